@@ -1,0 +1,4 @@
+export interface SystemSettings {
+  openAppSettings(): Promise<void>;
+  openWifiSettings(): Promise<void>;
+}

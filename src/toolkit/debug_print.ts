@@ -1,0 +1,17 @@
+// Plain debug printing of free text: no levels, no log file. Never pass a password, a token,
+// the sign-in header, a request body or the provisioning text.
+
+type Sink = (text: string) => void;
+
+let sink: Sink = (text) => console.log(text);
+
+export function debugPrint(text: string): void {
+  sink(text);
+}
+
+/** Redirects debug output (tests capture it; the last call wins). Returns the previous sink. */
+export function setDebugPrintSink(next: Sink): Sink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
