@@ -1,10 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
+
+// CI collects the runners' JSON reports in this folder to print one summary line.
+const resultsDir = process.env.HESTORA_TEST_RESULTS;
 
 // Two projects: logic, services and MQTT run in Node; screens run in jsdom.
 export default defineConfig({
   plugins: [react()],
   test: {
+    reporters: resultsDir ? ['default', 'json'] : ['default'],
+    outputFile: resultsDir ? { json: join(resultsDir, 'vitest.json') } : undefined,
     projects: [
       {
         extends: true,
