@@ -1,0 +1,35 @@
+import type { ModelRoomProfile } from '../../../models/model_room_profile';
+import { ModelAccessToken } from '../../../models/accessToken/model_access_token';
+import { ApiSingelton } from '../../../singelton/api_singelton';
+import { ApiSingeltonHelper } from '../../../singelton/helper/api_singelton_helper';
+import { cloudPut } from '../cloud_request';
+
+/** Clears a room's weekday or holiday values, in the cache first, then in the cloud one by one. */
+export class ResetHeatingProfileHelper {
+  async resetHeatingProfiles(smPublicId: string): Promise<void> {
+    const helper = new ApiSingeltonHelper();
+    await this.clear(helper.getGroupIdsFromHeatingProfile(smPublicId).flatMap((id) => helper.getHeatingProfile(id)));
+  }
+
+  async resetHolidayprofile(smPublicId: string): Promise<void> {
+    const helper = new ApiSingeltonHelper();
+    await this.clear(helper.getGroupIdsFromHeatingProfile(smPublicId).map((id) => helper.getRoomProfile(id, 'A7')));
+  }
+
+  async resetSingleHeatingProfiles(groupId: string): Promise<void> {
+    await this.clear(new ApiSingeltonHelper().getHeatingProfile(groupId));
+  }
+
+  async resetSingleHolidayProfiles(groupId: string): Promise<void> {
+    await this.clear(new ApiSingeltonHelper().getHolidayProfileExisting(groupId));
+  }
+
+  private async clear(records: readonly ModelRoomProfile[]): Promise<void> {
+    for (const record of records) record.profileValue = '#';
+    const cache = ApiSingelton.instance;
+    for (const record of records) {
+      const token = cache.hasAccessToken ? cache.modelAccessToken : ModelAccessToken.empty();
+      await cloudPut('update_room_profile', token, record.toJson());
+    }
+  }
+}
