@@ -1,0 +1,2 @@
+export { startBroker, WEBSOCKET_PATH } from './broker';
+export type { BrokerOptions, RunningBroker, ReportListener } from './broker';

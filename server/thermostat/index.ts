@@ -1,0 +1,3 @@
+export { SimulatedThermostat } from './simulated_thermostat';
+export type { SimulatedThermostatSettings, ThermostatCredentials, ThermostatCommandEvent } from './simulated_thermostat';
+export { FACTORY_VALUES, HOLIDAY_CLEAR_WORD, requestedAttributes, isHolidayRunning } from './attributes';

@@ -1,0 +1,97 @@
+import { isJsonObject, type JsonObject } from '../../models/database_model';
+import { ModelDeviceGroup } from '../../models/model_device_group';
+import { ModelDeviceManagament } from '../../models/model_device_managament';
+import { ModelDeviceProfile } from '../../models/model_device_profile';
+import { ModelGroup } from '../../models/model_group';
+import { ModelGroupManagement } from '../../models/model_group_management';
+import { ModelRoomProfile } from '../../models/model_room_profile';
+import { ModelScheduleGroup } from '../../models/model_schedule_group';
+import { ModelScheduleManager } from '../../models/model_schedule_manager';
+import { ModelUserSchedule } from '../../models/model_user_schedule';
+import type { ApiSingelton } from '../../singelton/api_singelton';
+import { debugPrint } from '../../toolkit/debug_print';
+
+export enum SyncState {
+  noDataAvailable = 'noDataAvailable',
+  parsingFinished = 'parsingFinished',
+  parserError = 'parserError',
+}
+
+/** The nine lists of a synchronisation reply, in reply order. */
+export interface SyncLists {
+  groups: ModelGroup[];
+  deviceGroups: ModelDeviceGroup[];
+  roomProfiles: ModelRoomProfile[];
+  groupManagements: ModelGroupManagement[];
+  scheduleGroups: ModelScheduleGroup[];
+  userSchedules: ModelUserSchedule[];
+  scheduleManagers: ModelScheduleManager[];
+  deviceProfiles: ModelDeviceProfile[];
+  deviceManagements: ModelDeviceManagament[];
+}
+
+/** The records of element `position` of "items", which must hold them under `key`. */
+function recordsAt<T>(items: unknown[], position: number, key: string, read: (json: unknown) => T): T[] {
+  const element = items[position];
+  if (!isJsonObject(element)) throw new Error(`items[${position}] is not an object`);
+  const list = Object.prototype.hasOwnProperty.call(element, key) ? element[key] : undefined;
+  if (!Array.isArray(list)) throw new Error(`items[${position}] holds no list "${key}"`);
+  return list.map(read);
+}
+
+/**
+ * Reads the reply of "get_all_entries_by_location" into its nine lists; throws on any
+ * deviation from the reply's form. Elements are found by position, not by key.
+ */
+export function readSyncLists(body: string): SyncLists {
+  const decoded: unknown = JSON.parse(body);
+  if (!isJsonObject(decoded)) throw new Error('reply is not an object');
+  const items = (decoded as JsonObject)['items'];
+  if (!Array.isArray(items) || items.length < 9) throw new Error('"items" is not a list of nine');
+  return {
+    groups: recordsAt(items, 0, 'groups', ModelGroup.fromJson),
+    deviceGroups: recordsAt(items, 1, 'device_groups', ModelDeviceGroup.fromJson),
+    roomProfiles: recordsAt(items, 2, 'room_profiles', ModelRoomProfile.fromJson),
+    groupManagements: recordsAt(items, 3, 'group_managements', ModelGroupManagement.fromJosn),
+    scheduleGroups: recordsAt(items, 4, 'schedule_groups', ModelScheduleGroup.fromJson),
+    userSchedules: recordsAt(items, 5, 'user_schedules', ModelUserSchedule.fromJson),
+    scheduleManagers: recordsAt(items, 6, 'schedule_managers', ModelScheduleManager.fromJson),
+    deviceProfiles: recordsAt(items, 7, 'device_profiles', ModelDeviceProfile.fromJson),
+    deviceManagements: recordsAt(items, 8, 'device_managements', ModelDeviceManagament.fromJson),
+  };
+}
+
+/** Reads the synchronisation reply into the home cache. */
+export class SyncDataParser {
+  constructor(private readonly cache: ApiSingelton) {}
+
+  /**
+   * A reply that fails at any kind replaces nothing: new memberships beside old thermostats
+   * would be a cache that matches no state of the home.
+   */
+  async parseData(body: string): Promise<SyncState> {
+    if (body === '') return SyncState.noDataAvailable;
+    let lists: SyncLists;
+    try {
+      lists = readSyncLists(body);
+    } catch (error) {
+      debugPrint(`SyncDataParser: reply not readable: ${error instanceof Error ? error.message : String(error)}`);
+      return SyncState.parserError;
+    }
+    const c = this.cache;
+    c.initUserGroup(lists.groups);
+    c.initModelDeviceGroup(lists.deviceGroups);
+    for (const r of lists.roomProfiles) debugPrint(`room profile: ${r.groupId} ${r.profileId} ${r.profileValue}`);
+    c.initModelGroupProfile(lists.roomProfiles);
+    for (const r of lists.groupManagements) debugPrint(r.toString());
+    c.initModelGroupManagement(lists.groupManagements);
+    for (const r of lists.scheduleGroups) debugPrint(`schedule group: ${r.smPublicId} ${r.groupId}`);
+    c.initModelScheduleGroup(lists.scheduleGroups);
+    c.initScheduleUser(lists.userSchedules);
+    for (const r of lists.scheduleManagers) debugPrint(`schedule: ${r.publicId} ${r.scheduleName} ${r.scheduleId}`);
+    c.initScheduleManager(lists.scheduleManagers);
+    c.initModelDeviceProfile(lists.deviceProfiles);
+    c.initModelDeviceManagement(lists.deviceManagements);
+    return SyncState.parsingFinished;
+  }
+}

@@ -1,0 +1,40 @@
+import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from './database_model';
+
+/** The signed-in user. */
+export class ModelDatabaseUser extends DatabaseModel {
+  constructor(
+    publicId: string,
+    public mail: string,
+    /** The password the user typed; kept in memory only, to renew an expired token. */
+    public password: string,
+    public mqttUsername: string,
+    public mqttPassword: string,
+    public notification: boolean,
+  ) {
+    super(publicId);
+  }
+
+  /** The user object of the "get_self" reply; the password is the one the user typed. */
+  static fromJson(password: string, json: unknown): ModelDatabaseUser {
+    const o = asJsonObject(json, 'user');
+    const publicId = readText(o, 'user_public_id');
+    const mail = readText(o, 'mail');
+    const mqttUsername = readText(o, 'mqtt_username');
+    const mqttPassword = readText(o, 'mqtt_password');
+    // Required by the reply's form, but not kept.
+    readBool(o, 'new_mail');
+    readBool(o, 'beta');
+    const notification = readBool(o, 'notification');
+    return new ModelDatabaseUser(publicId, mail, password, mqttUsername, mqttPassword, notification);
+  }
+
+  /** The user after logout: every text empty, notification off. */
+  static empty(): ModelDatabaseUser {
+    return new ModelDatabaseUser('', '', '', '', '', false);
+  }
+
+  /** No operation sends the user record. */
+  toJson(): JsonObject {
+    return {};
+  }
+}

@@ -1,0 +1,21 @@
+import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+
+/** A thermostat placed in a room. */
+export class ModelDeviceGroup extends DatabaseModel {
+  constructor(
+    publicId: string,
+    public groupId: string,
+    public mac: string,
+  ) {
+    super(publicId);
+  }
+
+  static fromJson(json: unknown): ModelDeviceGroup {
+    const o = asJsonObject(json, 'device group');
+    return new ModelDeviceGroup(readText(o, 'dg_public_id'), readText(o, 'group_id'), readText(o, 'mac'));
+  }
+
+  toJson(): JsonObject {
+    return { dg_public_id: this.publicId, group_id: this.groupId, mac: this.mac };
+  }
+}

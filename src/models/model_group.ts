@@ -1,0 +1,21 @@
+import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from './database_model';
+
+/** A user's membership of a room group. */
+export class ModelGroup extends DatabaseModel {
+  constructor(
+    publicId: string,
+    public userPublicId: string,
+    public ownGroup: boolean,
+  ) {
+    super(publicId);
+  }
+
+  static fromJson(json: unknown): ModelGroup {
+    const o = asJsonObject(json, 'group');
+    return new ModelGroup(readText(o, 'group_public_id'), readText(o, 'user_public_id'), readBool(o, 'own_group'));
+  }
+
+  toJson(): JsonObject {
+    return { group_public_id: this.publicId, user_public_id: this.userPublicId, own_group: this.ownGroup };
+  }
+}

@@ -1,0 +1,44 @@
+import { DatabaseModel, asJsonObject, readOptionalText, readText, type JsonObject } from './database_model';
+
+/** The device type of the thermostats the app handles; older room records lack it. */
+export const defaultDeviceTypeId = '0012';
+
+/** One attribute value of a room. */
+export class ModelRoomProfile extends DatabaseModel {
+  constructor(
+    publicId: string,
+    public groupId: string,
+    /** The two-character attribute id. */
+    public profileId: string,
+    /** The value as text, "#" when none is known. */
+    public profileValue: string,
+    public deviceTypeId: string,
+  ) {
+    super(publicId);
+  }
+
+  static fromJson(json: unknown): ModelRoomProfile {
+    const o = asJsonObject(json, 'room profile');
+    return new ModelRoomProfile(
+      readText(o, 'room_public_id'),
+      readText(o, 'group_id'),
+      readText(o, 'profile_id'),
+      readText(o, 'profile_value'),
+      readOptionalText(o, 'device_type_id', defaultDeviceTypeId),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      room_public_id: this.publicId,
+      group_id: this.groupId,
+      profile_id: this.profileId,
+      profile_value: this.profileValue,
+      device_type_id: this.deviceTypeId,
+    };
+  }
+
+  toDeleteFunctionJson(): JsonObject {
+    return { room_public_id: this.publicId };
+  }
+}

@@ -1,0 +1,21 @@
+import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+
+/** A room in a heating or holiday profile. */
+export class ModelScheduleGroup extends DatabaseModel {
+  constructor(
+    publicId: string,
+    public smPublicId: string,
+    public groupId: string,
+  ) {
+    super(publicId);
+  }
+
+  static fromJson(json: unknown): ModelScheduleGroup {
+    const o = asJsonObject(json, 'schedule group');
+    return new ModelScheduleGroup(readText(o, 'sg_public_id'), readText(o, 'sm_public_id'), readText(o, 'group_id'));
+  }
+
+  toJson(): JsonObject {
+    return { sg_public_id: this.publicId, sm_public_id: this.smPublicId, group_id: this.groupId };
+  }
+}

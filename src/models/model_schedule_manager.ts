@@ -1,0 +1,33 @@
+import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+
+/** A heating profile ("T") or a holiday profile ("H"). */
+export class ModelScheduleManager extends DatabaseModel {
+  constructor(
+    publicId: string,
+    public scheduleName: string,
+    public scheduleImage: string,
+    /** "T" heating, "H" holiday. */
+    public scheduleId: string,
+  ) {
+    super(publicId);
+  }
+
+  static fromJson(json: unknown): ModelScheduleManager {
+    const o = asJsonObject(json, 'schedule manager');
+    return new ModelScheduleManager(
+      readText(o, 'sm_public_id'),
+      readText(o, 'schedule_name'),
+      readText(o, 'schedule_image'),
+      readText(o, 'schedule_id'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      sm_public_id: this.publicId,
+      schedule_name: this.scheduleName,
+      schedule_image: this.scheduleImage,
+      schedule_id: this.scheduleId,
+    };
+  }
+}

@@ -1,0 +1,32 @@
+import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from './database_model';
+
+/** A profile of a user. */
+export class ModelUserSchedule extends DatabaseModel {
+  constructor(
+    publicId: string,
+    public userPublicId: string,
+    public smPublicId: string,
+    public ownSchedule: boolean,
+  ) {
+    super(publicId);
+  }
+
+  static fromJson(json: unknown): ModelUserSchedule {
+    const o = asJsonObject(json, 'user schedule');
+    return new ModelUserSchedule(
+      readText(o, 'us_public_id'),
+      readText(o, 'user_public_id'),
+      readText(o, 'sm_public_id'),
+      readBool(o, 'own_schedule'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      us_public_id: this.publicId,
+      user_public_id: this.userPublicId,
+      sm_public_id: this.smPublicId,
+      own_schedule: this.ownSchedule,
+    };
+  }
+}

@@ -1,0 +1,236 @@
+import { BuildTemperatureString } from '../core/build_temperature_string';
+import type { ModelDeviceManagament } from '../models/model_device_managament';
+import type { ModelGroupManagement } from '../models/model_group_management';
+import { platform } from '../platform/index';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { ApiSingelton } from './api_singelton';
+import { ApiSingeltonHelper } from './helper/api_singelton_helper';
+
+const HEX = /^[0-9A-Fa-f]+$/;
+
+/** The set temperature shown when none is known: 16.0 °C. */
+const DEFAULT_CODE = 32;
+const DEFAULT_HEX = '20';
+
+/** Digits of the "BD" status, counted from the left of its 16-digit binary form. */
+const HOLIDAY_DIGIT = 10;
+const WINDOW_DIGIT = 11;
+const ERROR_DIGITS = [13, 14, 15] as const;
+
+/** One "A0" report: the payload without its leading "#", and when it arrived. */
+export class MqttPufferItem {
+  constructor(
+    public message: string,
+    /** Milliseconds since the epoch. */
+    public timestamp: number,
+  ) {}
+}
+
+function nowMillis(): number {
+  return Math.trunc(platform().clock.now());
+}
+
+/** The 40 s rule: a report this old no longer stands for the thermostat's set temperature. */
+export class MqttPufferTimestampValidation {
+  deleteMessage(item: MqttPufferItem): boolean {
+    return nowMillis() - item.timestamp >= 40000;
+  }
+}
+
+/**
+ * The "BD" value as binary digits, left-padded to 16 (a longer form is not cut); undefined
+ * when the value is empty, "#" or not hex. Beyond 48 bits BigInt keeps the digits exact.
+ */
+function statusDigits(value: string): string | undefined {
+  if (value === '' || value === '#' || !HEX.test(value)) return undefined;
+  const binary = value.length <= 12 ? Number.parseInt(value, 16).toString(2) : BigInt(`0x${value}`).toString(2);
+  return binary.padStart(16, '0');
+}
+
+/** The two hex digits at [from, from+2) as a number; the caller has checked the text is hex. */
+function hexPair(text: string, from: number): number {
+  return Number.parseInt(text.slice(from, from + 2), 16);
+}
+
+const berlinFormat = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Europe/Berlin',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  hourCycle: 'h23',
+});
+
+type BerlinHour = { year: number; month: number; day: number; hour: number };
+
+const HOUR_MS = 3_600_000;
+let lastHour: { utcHour: number; local: BerlinHour } | undefined;
+
+/**
+ * The wall-clock date and hour in Europe/Berlin, whatever zone the phone is in. Berlin's
+ * offsets are whole hours, so the answer is the same throughout a UTC hour; formatting is
+ * slow enough to matter when every room tile asks, so the last hour is kept.
+ */
+function berlinNow(): BerlinHour {
+  const now = platform().clock.now();
+  const utcHour = Math.floor(now / HOUR_MS);
+  if (lastHour?.utcHour === utcHour) return lastHour.local;
+  const parts = berlinFormat.formatToParts(new Date(now));
+  const part = (type: Intl.DateTimeFormatPartTypes): number => {
+    const p = parts.find((x) => x.type === type);
+    return p === undefined ? 0 : Number(p.value);
+  };
+  const local = { year: part('year'), month: part('month'), day: part('day'), hour: part('hour') % 24 };
+  lastHour = { utcHour, local };
+  return local;
+}
+
+/**
+ * The last "A0" report of every thermostat, with its time of arrival, and what the room
+ * tiles show derived from it and the cache. One per process; notifies on every report.
+ */
+export class MqttMessagePuffer extends ChangeNotifier {
+  private static _singelton: MqttMessagePuffer | undefined;
+
+  static get instance(): MqttMessagePuffer {
+    if (MqttMessagePuffer._singelton === undefined) MqttMessagePuffer._singelton = new MqttMessagePuffer();
+    return MqttMessagePuffer._singelton;
+  }
+
+  /** The last report per thermostat MAC. */
+  readonly messages = new Map<string, MqttPufferItem>();
+
+  private constructor() {
+    super();
+  }
+
+  private get helper(): ApiSingeltonHelper {
+    return new ApiSingeltonHelper(ApiSingelton.instance);
+  }
+
+  addNewData(mac: string, message: string): void {
+    this.messages.set(mac, new MqttPufferItem(message, nowMillis()));
+    this.notifyListeners();
+  }
+
+  /** Drops the reports of 40 s or more; does not notify. */
+  cleanPuffer(): void {
+    const validation = new MqttPufferTimestampValidation();
+    for (const [mac, item] of [...this.messages]) {
+      if (validation.deleteMessage(item)) this.messages.delete(mac);
+    }
+  }
+
+  /** For tests only: no reports stored. */
+  resetForTesting(): void {
+    this.messages.clear();
+  }
+
+  private _getMessageValue(mac: string): string {
+    return this.messages.get(mac)?.message ?? '';
+  }
+
+  private _nachrichtenVerpasst(thermostats: readonly ModelDeviceManagament[]): boolean {
+    return thermostats.some((t) => this.messages.has(t.mac));
+  }
+
+  /** Copies the first thermostat's newer report into the room's cached "A0". */
+  messageChanged(room: ModelGroupManagement): void {
+    const helper = this.helper;
+    const thermostats = helper.getDevicesByGroupId(room.groupId);
+    if (!this._nachrichtenVerpasst(thermostats)) return;
+    const first = thermostats[0];
+    if (first === undefined) return;
+    // Only the first thermostat speaks for the room.
+    const m = this._getMessageValue(first.mac);
+    if (m === '') return;
+    if (m !== helper.getRoomProfile(room.groupId, 'A0').profileValue) helper.setNewTemperature(room, m);
+  }
+
+  /** The room's set temperature as text: the holiday temperature while one runs, else "A0". */
+  getTemperature(room: ModelGroupManagement): string {
+    const choice = this.setTemperature(room);
+    if (choice === undefined) return '--';
+    if (choice.holiday !== undefined) return BuildTemperatureString.bildTemperatureString(hexPair(choice.holiday, 0));
+    return BuildTemperatureString.bildTemperatureString(
+      choice.a0 === undefined ? DEFAULT_CODE : Number.parseInt(choice.a0, 16),
+    );
+  }
+
+  /** The same choice as a two-hex-digit code for the slider, or "--". */
+  getHexTemperature(room: ModelGroupManagement): string {
+    const choice = this.setTemperature(room);
+    if (choice === undefined) return '--';
+    if (choice.holiday !== undefined) return choice.holiday;
+    return choice.a0 ?? DEFAULT_HEX;
+  }
+
+  /**
+   * Undefined for a room without thermostats; else the holiday code when the first thermostat
+   * reports a running holiday, and the cached "A0" when it is readable hex.
+   */
+  private setTemperature(room: ModelGroupManagement): { holiday?: string; a0?: string } | undefined {
+    const helper = this.helper;
+    this.messageChanged(helper.getGroupManagementByGroupId(room.groupId));
+    const a0 = helper.getRoomProfile(room.groupId, 'A0').profileValue;
+    const a7 = helper.getRoomProfile(room.groupId, 'A7').profileValue;
+    const first = helper.determineRoomDeviceMacs(room.groupId)[0];
+    if (first === undefined) return undefined;
+    if (this.holidayRunning(helper, first, a7)) return { holiday: a7.slice(-2) };
+    // A malformed "A0" counts as unknown, like "#".
+    return HEX.test(a0) ? { a0 } : {};
+  }
+
+  /** Whether some thermostat of the room reports a holiday that has not ended. */
+  getHolidayProfileActive(room: ModelGroupManagement): boolean {
+    const helper = this.helper;
+    this.messageChanged(helper.getGroupManagementByGroupId(room.groupId));
+    const a7 = helper.getRoomProfile(room.groupId, 'A7').profileValue;
+    return helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.holidayRunning(helper, mac, a7));
+  }
+
+  private holidayRunning(helper: ApiSingeltonHelper, mac: string, a7: string): boolean {
+    const digits = statusDigits(helper.getDeviceProfileValue(mac, 'BD').profileValue);
+    return digits?.[HOLIDAY_DIGIT] === '1' && a7 !== '#' && this.checkIfHolidayProfileExpired(a7);
+  }
+
+  /** True while the holiday of the "A7" value has not ended yet (local time in Europe/Berlin). */
+  checkIfHolidayProfileExpired(a7: string): boolean {
+    const n = a7.length;
+    if (n < 10 || !HEX.test(a7)) return false;
+    const endYear = hexPair(a7, n - 4) + 2000;
+    const endMonth = hexPair(a7, n - 6);
+    const endDay = hexPair(a7, n - 8);
+    const endHour = hexPair(a7, n - 10);
+    const now = berlinNow();
+    if (endYear !== now.year) return endYear > now.year;
+    if (endMonth !== now.month) return endMonth > now.month;
+    if (endDay !== now.day) return endDay > now.day;
+    return now.hour < endHour;
+  }
+
+  getWindowDetectionProfile(room: ModelGroupManagement): boolean {
+    return this.helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.windowOpen(mac));
+  }
+
+  getErrorProfile(room: ModelGroupManagement): boolean {
+    return this.helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.errorReported(mac));
+  }
+
+  getWindowDetectionProfileDeviceLevel(thermostat: ModelDeviceManagament): boolean {
+    return this.windowOpen(thermostat.mac);
+  }
+
+  getErrorProfileDeviceLevel(thermostat: ModelDeviceManagament): boolean {
+    return this.errorReported(thermostat.mac);
+  }
+
+  private windowOpen(mac: string): boolean {
+    return statusDigits(this.helper.getDeviceProfileValue(mac, 'BD').profileValue)?.[WINDOW_DIGIT] === '1';
+  }
+
+  private errorReported(mac: string): boolean {
+    const digits = statusDigits(this.helper.getDeviceProfileValue(mac, 'BD').profileValue);
+    return digits !== undefined && ERROR_DIGITS.some((d) => digits[d] === '1');
+  }
+}
