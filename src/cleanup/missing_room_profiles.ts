@@ -1,0 +1,58 @@
+import type { JsonObject } from '../models/database_model';
+import type { ModelRoomProfile } from '../models/model_room_profile';
+
+/** One expected attribute of a room. */
+export class DefaultProfileHelp {
+  found = false;
+  constructor(
+    readonly profileId: string,
+    readonly defaultValue: string,
+  ) {}
+}
+
+/** A room attribute record to create. */
+export class CleanUpModelRoomProfile {
+  readonly deviceTypeId = '0012';
+  constructor(
+    readonly groupId: string,
+    readonly profileId: string,
+    readonly profileValue: string,
+  ) {}
+
+  toJson(): JsonObject {
+    return { group_id: this.groupId, profile_id: this.profileId, profile_value: this.profileValue, device_type_id: this.deviceTypeId };
+  }
+}
+
+// Every room owns one record of each; a missing one is created with these values.
+const EXPECTED: readonly (readonly [string, string])[] = [
+  ['A0', '20'],
+  ['A3', '0182'],
+  ['A5', '040A'],
+  ['A7', '#'],
+  ['A8', '#'],
+  ['A9', '#'],
+  ['AA', '#'],
+  ['AB', '#'],
+  ['AC', '#'],
+  ['AD', '#'],
+  ['AE', '#'],
+  ['B0', '#'],
+];
+
+/** Finds what a room lacks; the work is done on construction. */
+export class MissingRoomProfiles {
+  readonly missing: CleanUpModelRoomProfile[];
+
+  constructor(
+    readonly determinedRoomProfiles: readonly ModelRoomProfile[],
+    readonly detectedGroupId: string,
+  ) {
+    const expected = EXPECTED.map(([id, value]) => new DefaultProfileHelp(id, value));
+    for (const record of determinedRoomProfiles) {
+      const match = expected.find((e) => e.profileId === record.profileId);
+      if (match) match.found = true;
+    }
+    this.missing = expected.filter((e) => !e.found).map((e) => new CleanUpModelRoomProfile(detectedGroupId, e.profileId, e.defaultValue));
+  }
+}
