@@ -99,7 +99,9 @@ class MqttJsClient implements MqttClientPort {
 
   async publish(topic: string, payload: Uint8Array, qos: MqttQos, retain: boolean): Promise<void> {
     const link = this.connectedLink('publish');
-    await link.publishAsync(topic, Buffer.from(payload), { qos, retain });
+    // The browser build has no global Buffer; its mqtt.js takes the bytes as they are.
+    const bytes = typeof Buffer === 'undefined' ? (payload as Buffer) : Buffer.from(payload);
+    await link.publishAsync(topic, bytes, { qos, retain });
   }
 
   disconnect(): Promise<void> {
