@@ -1,0 +1,106 @@
+// The HTTPS front: one route per path word, the token check, and the reply form the app
+// reads (status 200, JSON, charset named) for every answer of a known word.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { BadInput } from './body.js';
+import { Refusal, RawJson, type Access, type Answer, type Caller, type Route } from './handlers.js';
+import { Msg } from './messages.js';
+import { sha256 } from './secrets.js';
+import type { CloudStore } from './store.js';
+
+export const BODY_LIMIT = 64 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TOKEN_MAX = 256;
+
+function send(reply: FastifyReply, status: number, body: string | Buffer): FastifyReply {
+  return reply.code(status).header('content-type', JSON_TYPE).header('cache-control', 'no-store').send(body);
+}
+
+function sendMessage(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return send(reply, status, JSON.stringify({ message: text }));
+}
+
+function callerOf(store: CloudStore, header: string | string[] | undefined, access: Access, now: number): Caller | undefined {
+  if (access === 'open') return {};
+  if (typeof header !== 'string' || header === '' || header.length > TOKEN_MAX) return undefined;
+  const tokenHash = sha256(header);
+  const row = store.tokenByHash(tokenHash);
+  if (!row || row.expires_at <= now) return undefined;
+  const allowed =
+    access === 'service' ? row.kind === 'service' : access === 'user' ? row.kind === 'user' : row.kind === 'user' || row.kind === 'reset';
+  if (!allowed) return undefined;
+  if (row.user_id === null) return { kind: row.kind, tokenHash };
+  const user = store.userById(row.user_id);
+  if (!user) return undefined;
+  return { user, kind: row.kind, tokenHash };
+}
+
+export interface HttpsOptions {
+  keyPem: string;
+  certPem: string;
+  trustProxy: boolean;
+}
+
+export function buildServer(tls: HttpsOptions, store: CloudStore, routes: Record<string, Route>, now: () => number): FastifyInstance {
+  const app = Fastify({
+    https: { key: tls.keyPem, cert: tls.certPem },
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    trustProxy: tls.trustProxy,
+    exposeHeadRoutes: false,
+    return503OnClosing: false,
+    routerOptions: { maxParamLength: 128 },
+  });
+
+  // Any content type is read as text and parsed by the route, so a malformed body gets the
+  // same reply form as any other refusal (and keeps the connection).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, typeof body === 'string' ? body : body.toString('utf8'));
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) return sendMessage(reply, status, Msg.somethingWrong);
+    // Never the request body: it can hold a password.
+    console.log(`cloud: request failed: ${error.code ?? ''} ${error.message}`);
+    return sendMessage(reply, 200, error.name === 'SqliteError' ? Msg.databaseProblem : Msg.somethingWrong);
+  });
+
+  app.setNotFoundHandler((_req, reply) => sendMessage(reply, 404, Msg.somethingWrong));
+
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'],
+    url: '/:word',
+    handler: async (req: FastifyRequest<{ Params: { word: string } }>, reply) => {
+      const word = req.params.word;
+      const route = Object.prototype.hasOwnProperty.call(routes, word) ? routes[word] : undefined;
+      if (!route) return sendMessage(reply, 404, Msg.somethingWrong);
+      if (req.method !== route.method) {
+        reply.header('allow', route.method);
+        return sendMessage(reply, 405, Msg.somethingWrong);
+      }
+      const caller = callerOf(store, req.headers['x-access-token'], route.access, now());
+      if (!caller) return sendMessage(reply, 200, Msg.invalidToken);
+      let body: unknown;
+      const rawBody = typeof req.body === 'string' ? req.body : '';
+      if (rawBody.trim() !== '') {
+        try {
+          body = JSON.parse(rawBody) as unknown;
+        } catch {
+          return sendMessage(reply, 400, Msg.somethingWrong);
+        }
+      }
+      let answer: Answer;
+      try {
+        answer = await route.handle({ body, headers: req.headers, client: req.ip, caller });
+      } catch (err) {
+        if (err instanceof BadInput) return sendMessage(reply, 200, Msg.somethingWrong);
+        if (err instanceof Refusal) return sendMessage(reply, 200, err.text);
+        throw err;
+      }
+      return send(reply, 200, answer instanceof RawJson ? answer.bytes : JSON.stringify(answer));
+    },
+  });
+
+  return app;
+}
