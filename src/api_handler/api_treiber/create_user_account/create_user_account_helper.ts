@@ -22,6 +22,11 @@ export class CreateUserAccountHelper {
     return this._userMail;
   }
 
+  /** For an account registered earlier: the mail whose activation follows. */
+  set userMail(mail: string) {
+    this._userMail = mail;
+  }
+
   async createUserAccount(mail: string, password: string): Promise<CreateAccountState> {
     this._userMail = mail;
     const token = await new ServiceUserTokenHelper().determineServiceUser();

@@ -1,0 +1,7 @@
+/** Mail and password as the user typed them on the sign-in page. */
+export class ModelUserData {
+  constructor(
+    readonly mail: string,
+    readonly password: string,
+  ) {}
+}
