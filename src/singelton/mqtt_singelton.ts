@@ -1,0 +1,139 @@
+import { MqttBroker } from '../mqtt_treiber/mqtt_broker';
+import { BrokerUrlHelper } from '../mqtt_treiber/broker_url_helper';
+import type { MqttCallback } from '../mqtt_treiber/mqtt_callback';
+import { MQTT_KEEP_ALIVE_SECONDS, MqttConfig } from '../mqtt_treiber/mqtt_config';
+import { GeneriereClientId } from '../mqtt_treiber/generiere_client_id';
+import { MqttTopicBuilder } from '../mqtt_treiber/mqtt_topic_builder';
+import { platform, type MqttConnectionState } from '../platform';
+import { settings } from '../settings';
+import { debugPrint } from '../toolkit/debug_print';
+import { ApiSingelton } from './api_singelton';
+
+/** The pause before each message of a schedule, so the thermostat can keep up. */
+export const MQTT_SEND_DELAY_MS = 20;
+
+/** States in which a start makes a new connection. */
+const REPLACEABLE: ReadonlySet<MqttConnectionState> = new Set(['disconnected', 'disconnecting', 'faulted']);
+
+/** The process-wide holder of the MQTT link: the current connection or none. */
+export class MqttSingelton {
+  private static _singelton: MqttSingelton | undefined;
+
+  static get instance(): MqttSingelton {
+    if (MqttSingelton._singelton === undefined) MqttSingelton._singelton = new MqttSingelton();
+    return MqttSingelton._singelton;
+  }
+
+  /** The current connection, or none. */
+  broker: MqttBroker | undefined;
+
+  /**
+   * Counts closes. A start that was still building its settings when a close happened makes
+   * no connection: it would come up with the previous account's login after a logout.
+   */
+  private _closeGeneration = 0;
+
+  private constructor() {}
+
+  /**
+   * Makes, connects and subscribes a new connection unless one is connected or connecting.
+   * Fails with the client's error when the connect fails; the connection then stays, faulted.
+   */
+  async startConnection(): Promise<MqttConnectionState> {
+    const generation = this._closeGeneration;
+    const config = await this._createConfig();
+    if (generation !== this._closeGeneration) {
+      debugPrint('MqttSingelton startConnection: link closed meanwhile, no connection made');
+      return this.getMqttConnectionSate();
+    }
+    const state = this.getMqttConnectionSate();
+    if (!REPLACEABLE.has(state)) return state;
+
+    // From here to the start of the connect nothing yields: an overlapping start that
+    // finishes its settings meanwhile finds this connection connecting.
+    const previous = this.broker;
+    const broker = new MqttBroker(config);
+    broker._initMqttClient();
+    this.broker = broker;
+    const connecting = broker.connect();
+    if (previous !== undefined) {
+      previous.disconnect().catch((e: unknown) => debugPrint(`MqttSingelton: ending the replaced connection failed: ${String(e)}`));
+    }
+
+    let result: MqttConnectionState;
+    try {
+      result = await connecting;
+    } catch (error) {
+      if (this.broker !== broker) {
+        // Closed while connecting: that is what the caller of the close wanted.
+        debugPrint('MqttSingelton startConnection: connect ended by a close');
+        return this.getMqttConnectionSate();
+      }
+      debugPrint(`MqttSingelton startConnection failed: ${String(error)}`);
+      throw error;
+    }
+    if (this.broker !== broker) return this.getMqttConnectionSate();
+    if (result === 'connected') await this.subscribeTopic();
+    return result;
+  }
+
+  /** The current connection's state; "disconnected" without one. */
+  getMqttConnectionSate(): MqttConnectionState {
+    const state = this.broker?.getConnectionState() ?? 'disconnected';
+    debugPrint(`MqttSingelton connection state: ${state}`);
+    return state;
+  }
+
+  /** Subscribes the current connection to everything of the account. */
+  async subscribeTopic(): Promise<void> {
+    const broker = this.broker;
+    if (broker === undefined) return;
+    await broker.subscribeTopic(MqttTopicBuilder.buildSubscribeTopic(ApiSingelton.instance.databaseUserModel.mqttUsername));
+  }
+
+  /** Publishes on the current connection; without one nothing happens. The state is not tested. */
+  async sendMqttMessage(payload: string, topic: string): Promise<void> {
+    const broker = this.broker;
+    if (broker === undefined) return;
+    await broker.publishMessage(payload, topic);
+  }
+
+  /** Waits 20 ms, then sends on the connection current at that moment. */
+  async sendMqttMessageWithDelay(payload: string, topic: string): Promise<void> {
+    await platform().timers.delay(MQTT_SEND_DELAY_MS);
+    await this.sendMqttMessage(payload, topic);
+  }
+
+  /** Makes `callback` the receiver of the current connection, replacing any other. */
+  initCallback(callback: MqttCallback): void {
+    if (this.broker !== undefined) this.broker.callback = callback;
+  }
+
+  removeCallback(): void {
+    if (this.broker !== undefined) this.broker.callback = undefined;
+  }
+
+  /**
+   * Ends the current connection in whatever state it is (connecting and faulted included) and
+   * forgets it; a start still building its settings makes none. Never fails.
+   */
+  closeMqttConnection(): Promise<void> {
+    this._closeGeneration++;
+    const broker = this.broker;
+    this.broker = undefined;
+    if (broker === undefined) return Promise.resolve();
+    return broker.disconnect().catch((e: unknown) => debugPrint(`MqttSingelton closeMqttConnection failed: ${String(e)}`));
+  }
+
+  async _createConfig(): Promise<MqttConfig> {
+    const user = ApiSingelton.instance.databaseUserModel;
+    const clientId = await GeneriereClientId.generateClientIdNumber(user.mqttUsername);
+    const host = await new BrokerUrlHelper().getDefaultUrl();
+    return new MqttConfig(host, user.mqttUsername, user.mqttPassword, clientId, settings().brokerPort, MQTT_KEEP_ALIVE_SECONDS, true);
+  }
+
+  /** For tests only: no connection, as at process start. */
+  async resetForTesting(): Promise<void> {
+    await this.closeMqttConnection();
+  }
+}
