@@ -1,21 +1,51 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppRoot } from './app/my_app';
+import { loadRuntimeSettings, type FetchFunction } from './app/runtime_settings';
+import { installPlatform, platform, type Platform } from './platform/index';
+import { createWebPlatform } from './platform/web/index';
+import { settings } from './settings';
+import { appLifecycle } from './toolkit/app_lifecycle';
+import { debugPrint } from './toolkit/debug_print';
 
-// Start-up. The app shell, its routes and the browser's platform ports come in step by step;
-// until then the page shows the app's name so the build can be served and checked.
-function MyApp() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', color: '#414141', textAlign: 'center', paddingTop: '40vh' }}>
-      <h1 style={{ color: '#1D8F94' }}>Hestora</h1>
-    </main>
-  );
+export interface MainOptions {
+  /** Where the app is shown. */
+  rootElement: Element;
+  fetch?: FetchFunction;
+  createPlatform?: () => Platform;
+  /**
+   * Reads the CA asset's PEM text. A native shell gives one; the browser build does not: a
+   * browser's trust cannot be extended from script and the cloud is reached through the app's
+   * own origin, so there is nothing to fetch (see WebTrustStore).
+   */
+  loadCaAsset?: (path: string) => Promise<string>;
+  document?: Document;
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+/** Adds the app's CA to the trust every HTTPS request uses. A failure stops the start. */
+async function trustCertificateAuthority(loadCaAsset: MainOptions['loadCaAsset']): Promise<void> {
+  const path = settings().caAssetPath;
+  if (!loadCaAsset) {
+    debugPrint(`Start-up: the browser keeps its own trust; ${path} is not needed`);
+    return;
+  }
+  platform().trustStore.addCertificateAuthority(await loadCaAsset(path));
+}
+
+/** Start-up: settings, the phone's ports, the trusted CA, the lifecycle, then the app. */
+export async function main(options: MainOptions): Promise<Root> {
+  await loadRuntimeSettings(options.fetch);
+  installPlatform((options.createPlatform ?? createWebPlatform)());
+  await trustCertificateAuthority(options.loadCaAsset);
+  appLifecycle.attachToDocument(options.document ?? document);
+  const root = createRoot(options.rootElement);
+  root.render(<AppRoot />);
+  return root;
+}
+
+const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
+if (rootElement) {
+  main({ rootElement }).catch((e: unknown) => {
+    // The app cannot run without its settings, ports or trust: nothing is shown.
+    debugPrint(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+  });
 }

@@ -1,0 +1,175 @@
+import type { CSSProperties } from 'react';
+import { pictureUrl } from '../../core/picture_url';
+import { platform } from '../../platform/index';
+import { AppColors } from '../../theme';
+import { useNavigator } from '../../toolkit/navigator_host';
+import { BackArrowIcon, PlusIcon } from './icons';
+
+/** A button width in logical pixels; `Infinity` spans the available width. */
+export type ButtonWidth = number;
+
+function widthCss(width: ButtonWidth): CSSProperties['width'] {
+  return Number.isFinite(width) ? `${width}px` : '100%';
+}
+
+function boxStyle(width: ButtonWidth, fill: string, border: string): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    display: 'block',
+    width: widthCss(width),
+    minHeight: 48,
+    padding: '10px 16px',
+    borderRadius: 10,
+    border: `1px solid ${border}`,
+    background: fill,
+    color: AppColors.light,
+    font: 'inherit',
+    fontWeight: 600,
+    textAlign: 'center',
+    cursor: 'pointer',
+  };
+}
+
+export interface ClickButtonFilledProps {
+  text: string;
+  action: () => void;
+  width: ButtonWidth;
+}
+
+/** The active main button: teal, always tappable. */
+export function ClickButtonFilled({ text, action, width }: ClickButtonFilledProps) {
+  const style = boxStyle(width, AppColors.brandTeal, AppColors.brightTeal);
+  if (platform().deviceInfo.os() === 'ios') style.marginBottom = 10;
+  return (
+    <button type="button" className="click-button-filled" style={style} onClick={() => action()}>
+      {text}
+    </button>
+  );
+}
+
+export interface ClickButtonProps {
+  text: string;
+  /** Without one the button is shown inactive and a tap does nothing. */
+  action?: () => void;
+  width: ButtonWidth;
+}
+
+/** The dark button; without an action it is how screens show a button not yet allowed. */
+export function ClickButton({ text, action, width }: ClickButtonProps) {
+  const style = boxStyle(width, AppColors.dark, AppColors.brightTeal);
+  if (!action) style.cursor = 'default';
+  return (
+    <button
+      type="button"
+      className="click-button"
+      style={style}
+      aria-disabled={action ? undefined : true}
+      data-inactive={action ? undefined : true}
+      onClick={() => action?.()}
+    >
+      {text}
+    </button>
+  );
+}
+
+export interface ClickedTextProps {
+  action: () => void;
+  text: string;
+  /** A CSS colour, usually one of `AppColors`. */
+  colour: string;
+}
+
+/** Underlined text that reacts to a tap (links, "forgot password"). */
+export function ClickedText({ action, text, colour }: ClickedTextProps) {
+  return (
+    <button
+      type="button"
+      className="clicked-text"
+      onClick={() => action()}
+      style={{
+        display: 'inline',
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        color: colour,
+        font: 'inherit',
+        textDecoration: 'underline',
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The small teal plus box of the app bars. */
+export function AddWidget({ action }: { action: () => void }) {
+  return (
+    <button
+      type="button"
+      className="add-widget"
+      onClick={() => action()}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 35,
+        height: 24,
+        padding: 0,
+        borderRadius: 6,
+        border: 'none',
+        background: AppColors.brandTeal,
+        color: AppColors.light,
+        cursor: 'pointer',
+      }}
+    >
+      <PlusIcon size={18} />
+    </button>
+  );
+}
+
+function BackButton({ fill, border, className }: { fill: string; border: string; className: string }) {
+  const nav = useNavigator();
+  return (
+    <button
+      type="button"
+      className={className}
+      onClick={() => nav.pop()}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        width: 24,
+        height: 48,
+        padding: 0,
+        borderRadius: 6,
+        border: `1px solid ${border}`,
+        background: fill,
+        color: AppColors.light,
+        cursor: 'pointer',
+      }}
+    >
+      <BackArrowIcon size={18} />
+    </button>
+  );
+}
+
+/** Goes back one page (pops the top route). */
+export function BackButtonWidget() {
+  return <BackButton fill={AppColors.dark} border={AppColors.midGrey} className="back-button-widget" />;
+}
+
+/** The back button in teal, for light headers. */
+export function BackButtonWidgetInvert() {
+  return <BackButton fill={AppColors.brandTeal} border={AppColors.brightTeal} className="back-button-widget-invert" />;
+}
+
+/** The app's header picture. */
+export function HomeImage() {
+  return (
+    <div className="home-image" style={{ display: 'flex', justifyContent: 'center' }}>
+      <img src={pictureUrl('assets/images/splash.png')} alt="" width={140} height={140} />
+    </div>
+  );
+}
