@@ -9,4 +9,9 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/dev
   cwd: root,
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+child.on('error', (err) => {
+  console.log(`hestora: could not start the dev stack: ${err.message}`);
+  process.exit(1);
+});
+// Killed by a signal it did not handle: not a clean stop.
+child.on('exit', (code) => process.exit(code ?? 1));

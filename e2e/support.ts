@@ -1,0 +1,105 @@
+// What every browser test needs: the dev stack on ephemeral ports with a fresh data folder,
+// Chromium with a phone-sized page in a chosen locale, and screenshots in e2e/screenshots/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { startDevStack, type DevStack } from '../server/devstack';
+import { isLoopbackAddress } from '../server/dev/config';
+import { launchChromium } from './chromium';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export type AppLocale = 'de-DE' | 'en-US';
+export const LOCALES: readonly AppLocale[] = ['de-DE', 'en-US'];
+
+export const SCREENSHOT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
+const DEMO = { mail: 'demo@hestora.test', password: 'E2eDemo2024' };
+
+/** Chromium's path from the run's set-up; '' means the browser tests are skipped. */
+export const chromiumPath: string = inject('e2eChromium');
+
+export interface E2eStack extends DevStack {
+  /** Everything the stack printed, to look at when a test fails. */
+  output: string[];
+}
+
+/** Starts the dev stack with the app built for this run and a data folder of its own. */
+export async function startE2eStack(): Promise<E2eStack> {
+  const appDir = inject('e2eAppDir');
+  if (!appDir) throw new Error('the app was not built for the browser tests');
+  const dataDir = mkdtempSync(join(tmpdir(), 'hestora-e2e-data-'));
+  const output: string[] = [];
+  let stack: DevStack;
+  try {
+    stack = await startDevStack({ dataDir, appDir, build: false, demo: DEMO, log: (l) => output.push(l) });
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    ...stack,
+    output,
+    async stop() {
+      try {
+        await stack.stop();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+export function startBrowser(): Promise<Browser> {
+  return launchChromium(chromiumPath);
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors, console errors and failed requests of the page. */
+  errors: string[];
+  /** Path and status of every same-origin reply, in order. */
+  replies: { path: string; status: number }[];
+}
+
+/** A phone-sized page in the given locale, showing the app. Only loopback is reachable. */
+export async function openApp(browser: Browser, url: string, locale: AppLocale): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+  });
+  await context.route(
+    (u) => !isLoopbackAddress(u.hostname.replace(/^\[(.*)\]$/, '$1')) && u.hostname !== 'localhost',
+    (route) => route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console error: ${msg.text()}`);
+  });
+  page.on('requestfailed', (req) => errors.push(`request failed: ${req.method()} ${new URL(req.url()).pathname}`));
+  const origin = new URL(url).origin;
+  const replies: AppPage['replies'] = [];
+  page.on('response', (res) => {
+    const u = new URL(res.url());
+    if (u.origin === origin) replies.push({ path: u.pathname, status: res.status() });
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  return { context, page, errors, replies };
+}
+
+/** Writes e2e/screenshots/<name>.png; the name is letters, digits, "-" and "_" only. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!/^[A-Za-z0-9_-]{1,80}$/.test(name)) throw new Error(`not a screenshot name: ${JSON.stringify(name)}`);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const file = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}
