@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppRoot } from './app/my_app';
 import { loadRuntimeSettings, type FetchFunction } from './app/runtime_settings';
 import { installPlatform, platform, type Platform } from './platform/index';
-import { createWebPlatform } from './platform/web/index';
+import { createWebPlatformFromSettings } from './platform/web/index';
 import { settings } from './settings';
 import { appLifecycle } from './toolkit/app_lifecycle';
 import { debugPrint } from './toolkit/debug_print';
@@ -11,7 +11,7 @@ export interface MainOptions {
   /** Where the app is shown. */
   rootElement: Element;
   fetch?: FetchFunction;
-  createPlatform?: () => Platform;
+  createPlatform?: () => Platform | Promise<Platform>;
   /**
    * Reads the CA asset's PEM text. A native shell gives one; the browser build does not: a
    * browser's trust cannot be extended from script and the cloud is reached through the app's
@@ -34,7 +34,7 @@ async function trustCertificateAuthority(loadCaAsset: MainOptions['loadCaAsset']
 /** Start-up: settings, the phone's ports, the trusted CA, the lifecycle, then the app. */
 export async function main(options: MainOptions): Promise<Root> {
   await loadRuntimeSettings(options.fetch);
-  installPlatform((options.createPlatform ?? createWebPlatform)());
+  installPlatform(await (options.createPlatform ?? createWebPlatformFromSettings)());
   await trustCertificateAuthority(options.loadCaAsset);
   appLifecycle.attachToDocument(options.document ?? document);
   const root = createRoot(options.rootElement);

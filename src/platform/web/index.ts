@@ -20,6 +20,9 @@ import {
   WebDnsResolver,
 } from './stand_ins';
 import { WebTrustStore } from './trust_store';
+import { fetchPhoneOsKind, phoneBridgePorts, type PhoneBridgePorts } from './phone_bridge';
+import { settings } from '../../settings';
+import { debugPrint } from '../../toolkit/debug_print';
 
 export * from './clipboard_and_links';
 export * from './clock';
@@ -30,6 +33,7 @@ export * from './preference_store';
 export * from './secure_store';
 export * from './stand_ins';
 export * from './trust_store';
+export * from './phone_bridge';
 
 export interface WebPlatformOptions {
   /**
@@ -37,6 +41,8 @@ export interface WebPlatformOptions {
    * reliably; the phone bridge will say. Until then Android.
    */
   os?: () => OsKind;
+  /** The ports the simulated phone bridge answers (Wi-Fi facts, TCP, native calls, ...). */
+  phone?: PhoneBridgePorts;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -47,13 +53,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: new WebHttpTransport(undefined, timers),
     trustStore: new WebTrustStore(),
     dns: new WebDnsResolver(),
-    // Seam: the phone bridge replaces these six.
-    connectivity: new WebConnectivity(),
-    locationPermission: new DeniedLocationPermission(),
-    wifi: new UnknownWifiInfo(),
-    tcp: new UnavailableTcpSocket(),
-    nativeChannel: new UnavailableNativeChannel(),
-    systemSettings: new NoSystemSettings(),
+    // A browser knows none of these of the phone; the phone bridge answers them when there is one.
+    connectivity: options.phone?.connectivity ?? new WebConnectivity(),
+    locationPermission: options.phone?.locationPermission ?? new DeniedLocationPermission(),
+    wifi: options.phone?.wifi ?? new UnknownWifiInfo(),
+    tcp: options.phone?.tcp ?? new UnavailableTcpSocket(),
+    nativeChannel: options.phone?.nativeChannel ?? new UnavailableNativeChannel(),
+    systemSettings: options.phone?.systemSettings ?? new NoSystemSettings(),
     mqtt: new WebMqttClientFactory({ timers }),
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
@@ -61,4 +67,20 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clock: new WebClock(),
     timers,
   };
+}
+
+/**
+ * The browser platform over the simulated phone when the settings name one (the dev stack),
+ * else with the stand-ins. The phone's OS kind is asked once at start-up.
+ */
+export async function createWebPlatformFromSettings(): Promise<Platform> {
+  const url = settings().phoneBridgeUrl;
+  if (url === '') return createWebPlatform();
+  let os: OsKind = 'android';
+  try {
+    os = await fetchPhoneOsKind(url);
+  } catch (error) {
+    debugPrint(`Start-up: the phone bridge did not say its OS, taking Android: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return createWebPlatform({ os: () => os, phone: phoneBridgePorts(url) });
 }
