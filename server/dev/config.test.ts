@@ -20,8 +20,8 @@ describe('dev stack settings', () => {
   it.each([
     ['HESTORA_HOST', '0.0.0.0'],
     ['HESTORA_HOST', 'localhost.example.com'],
-    ['HESTORA_HOST', '192.168.1.2'],
-    ['HESTORA_ACCESS_POINT_GATEWAY', '10.0.0.1'],
+    ['HESTORA_HOST', '192.0.2.10'],
+    ['HESTORA_ACCESS_POINT_GATEWAY', '198.51.100.1'],
     ['HESTORA_PORT', '70000'],
     ['HESTORA_MQTT_PORT', '1883x'],
     ['HESTORA_DEMO_PASSWORD', 'alllower1'],

@@ -149,7 +149,7 @@ describe('dev stack', () => {
       const r = await call(stack.url, 'GET', '/cloud-a/login_flutter_android', { ...basic(name, 'wrong'), 'x-forwarded-for': `10.0.0.${i}` });
       expect(tokenOf(r)).toBeUndefined();
     }
-    const forged = { ...basic(name, settings().serviceUserPassword), 'x-forwarded-for': '10.0.1.1' };
+    const forged = { ...basic(name, settings().serviceUserPassword), 'x-forwarded-for': '203.0.113.9' };
     expect(tokenOf(await call(stack.url, 'GET', '/cloud-a/login_flutter_android', forged))).toBeUndefined();
     // The cloud does keep clients apart by that header: another client is not locked out.
     const agent = new Agent({ connect: { ca: stack.cloud.caPem } });
