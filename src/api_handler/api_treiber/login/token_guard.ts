@@ -19,7 +19,8 @@ export interface GuardOptions {
   token?: ModelAccessToken;
 }
 
-function cachedToken(): ModelAccessToken {
+/** The cache's token, or the empty token before the first sign-in. */
+export function cachedToken(): ModelAccessToken {
   const cache = ApiSingelton.instance;
   return cache.hasAccessToken ? cache.modelAccessToken : ModelAccessToken.empty();
 }

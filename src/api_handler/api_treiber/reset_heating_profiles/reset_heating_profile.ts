@@ -1,8 +1,7 @@
 import type { ModelRoomProfile } from '../../../models/model_room_profile';
-import { ModelAccessToken } from '../../../models/accessToken/model_access_token';
-import { ApiSingelton } from '../../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../../singelton/helper/api_singelton_helper';
 import { cloudPut } from '../cloud_request';
+import { cachedToken } from '../login/token_guard';
 
 /** Clears a room's weekday or holiday values, in the cache first, then in the cloud one by one. */
 export class ResetHeatingProfileHelper {
@@ -26,10 +25,8 @@ export class ResetHeatingProfileHelper {
 
   private async clear(records: readonly ModelRoomProfile[]): Promise<void> {
     for (const record of records) record.profileValue = '#';
-    const cache = ApiSingelton.instance;
     for (const record of records) {
-      const token = cache.hasAccessToken ? cache.modelAccessToken : ModelAccessToken.empty();
-      await cloudPut('update_room_profile', token, record.toJson());
+      await cloudPut('update_room_profile', cachedToken(), record.toJson());
     }
   }
 }

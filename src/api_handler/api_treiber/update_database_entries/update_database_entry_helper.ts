@@ -1,19 +1,13 @@
-import { ModelAccessToken } from '../../../models/accessToken/model_access_token';
 import type { ModelDeviceProfile } from '../../../models/model_device_profile';
 import type { ModelRoomProfile } from '../../../models/model_room_profile';
 import { ModelToListHelper } from '../../../singelton/helper/model_to_list_helper';
-import { ApiSingelton } from '../../../singelton/api_singelton';
 import { byCode, cloudPut } from '../cloud_request';
+import { cachedToken } from '../login/token_guard';
 
 export enum UpdateDatabaseState {
   updateSuccesfful = 'updateSuccesfful',
   noPermissionToUpdate = 'noPermissionToUpdate',
   entryNotFound = 'entryNotFound',
-}
-
-function cachedToken(): ModelAccessToken {
-  const cache = ApiSingelton.instance;
-  return cache.hasAccessToken ? cache.modelAccessToken : ModelAccessToken.empty();
 }
 
 /** Attribute writes with the token at hand: no guard, so they stay quick after a change in the cache. */
