@@ -1,0 +1,4 @@
+import { registerSplashPage } from '../../app/app_routes';
+import { SplashScreenPage } from './splash_screen_page';
+
+registerSplashPage(() => <SplashScreenPage />);
