@@ -1,0 +1,306 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appRoutes, registerRoute } from '../../app/app_routes';
+import { useMqttMessagePuffer } from '../../app/shared_state';
+import {
+  GroupOrganizer,
+  MqttDeviceProfileSuccesfullSent,
+  MqttTransmissionError,
+  SendMqttToDeviceList,
+  ThermostatInteractionBloc,
+  UpdateRoomProfileEntrie,
+  type ThermostatInteractionState,
+} from '../../bloc/thermostat_interaction/thermostat_interaction_bloc';
+import { ReceivedTemperatureMapping, TemperatureMapping } from '../../helper/temperature_mapping';
+import { noValueText, temperatureUnitSuffix } from '../../l10n/fixed_texts';
+import { useL10n } from '../../l10n/l10n_react';
+import { ModelGroupManagement } from '../../models/model_group_management';
+import { ValueRequestWords } from '../../mqtt/mqtt_commands';
+import { commandTopic } from '../../mqtt/mqtt_topic';
+import type { MqttCallback } from '../../mqtt_treiber/mqtt_callback';
+import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
+import { MqttSingelton } from '../../singelton/mqtt_singelton';
+import { AppColors } from '../../theme';
+import { useAppLifecycle } from '../../toolkit/app_lifecycle';
+import { debugPrint } from '../../toolkit/debug_print';
+import { useBlocListener } from '../../toolkit/hooks';
+import type { NavigatorController, RouteEntry } from '../../toolkit/navigator';
+import { useNavigator, useRoute, useRouteArguments, useRouteOwned } from '../../toolkit/navigator_host';
+import { useRouteAware } from '../../toolkit/route_aware';
+import { showInformationAlert } from '../alert_dialogs/information_alert';
+import { BackButtonWidgetInvert } from '../general_widgets/buttons';
+import { MoreIcon } from '../general_widgets/icons';
+import { CheckboxWidget, CheckboxWidgetDisabled } from './checkbox_widget';
+import { TemperatureSliderWidget } from './temperature_slider_widget';
+
+export const CONTROL_THERMOSTAT_ROUTE = '/control_thermostat_page';
+const ROOM_THERMOSTATS_ROUTE = '/room_overview_thermostat';
+
+const HEX = /^[0-9A-Fa-f]+$/;
+const HOLIDAY_BIT = 0x20n;
+
+/** Whether a cached "BD" value reports a running holiday (bit 5); unknown or malformed: no. */
+export function reportsHoliday(bd: string): boolean {
+  if (!HEX.test(bd)) return false;
+  return (BigInt(`0x${bd}`) & HOLIDAY_BIT) !== 0n;
+}
+
+/** Opens the control page of a room. */
+export function pushControlThermostatRoomPage(nav: NavigatorController, room: ModelGroupManagement): Promise<unknown> {
+  return nav.push(() => <ControlThermostatRoomPage />, { name: CONTROL_THERMOSTAT_ROUTE, arguments: room });
+}
+
+/** Whether `route` is the topmost page (dialogs above it do not count). */
+function isTopPage(nav: NavigatorController, route: RouteEntry): boolean {
+  if (route.isRemoved) return false;
+  const pages = nav.entries.filter((e) => e.kind === 'page');
+  return pages[pages.length - 1] === route;
+}
+
+/** The page of one room: current temperature, set-point dial, heating-profile switch. */
+export function ControlThermostatRoomPage() {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const args = useRouteArguments<unknown>();
+  const management = args instanceof ModelGroupManagement ? args : undefined;
+
+  useAppLifecycle((state) => {
+    // Paused: the home page below has closed the link; this page goes with it.
+    if (state === 'paused') nav.pop();
+  });
+
+  const bloc = useRouteOwned(() => {
+    const made = new ThermostatInteractionBloc();
+    if (management) made.add(new GroupOrganizer(management.groupId));
+    return made;
+  });
+
+  useEffect(() => () => MqttSingelton.instance.removeCallback(), []);
+
+  const canListThermostats = Object.hasOwn(appRoutes, ROOM_THERMOSTATS_ROUTE);
+  return (
+    <div className="control-thermostat-room-page" style={{ minHeight: '100%', background: AppColors.brandTeal, display: 'flex', flexDirection: 'column' }}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '4px 10px',
+          minHeight: 56,
+          background: AppColors.brandTeal,
+          color: AppColors.light,
+        }}
+      >
+        <BackButtonWidgetInvert />
+        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {management?.groupName ?? ''}
+        </h1>
+        {management && canListThermostats && (
+          <button
+            type="button"
+            className="control-thermostat-menu"
+            aria-label={l10n.deviceControl}
+            onClick={() => {
+              nav
+                .pushNamed(ROOM_THERMOSTATS_ROUTE, { arguments: management.groupId })
+                .catch((e: unknown) => debugPrint(`ControlThermostatRoomPage: ${String(e)}`));
+            }}
+            style={{ display: 'inline-flex', padding: 8, border: 'none', background: 'none', color: AppColors.light, cursor: 'pointer' }}
+          >
+            <MoreIcon />
+          </button>
+        )}
+      </header>
+      {management && (
+        <div style={{ margin: 10 }}>
+          <ControlThermostatRoomContent management={management} bloc={bloc} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const panelStyle = {
+  boxSizing: 'border-box',
+  width: '100%',
+  padding: 16,
+  borderRadius: 10,
+  background: AppColors.dark,
+  color: AppColors.light,
+} as const;
+
+export interface ControlThermostatRoomContentProps {
+  management: ModelGroupManagement;
+  bloc: ThermostatInteractionBloc;
+}
+
+/** The page body; it is the MQTT receiver while it is the page on top. */
+export function ControlThermostatRoomContent({ management, bloc }: ControlThermostatRoomContentProps) {
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const route = useRoute();
+  const puffer = useMqttMessagePuffer();
+  const groupId = management.groupId;
+  const [currentTemperature, setCurrentTemperature] = useState(noValueText);
+  const [, setTick] = useState(0);
+  const rebuild = useCallback(() => setTick((t) => t + 1), []);
+  const [mapping] = useState(() => new TemperatureMapping());
+  const [thermostatFlags, setThermostatFlags] = useState(() => new ApiSingeltonHelper().getFlags(groupId));
+  const newSollTemperatur = useRef('');
+  // The attribute of each send not yet answered, oldest first: the error state names none.
+  const pendingSends = useRef<string[]>([]);
+
+  const receivedRef = useRef<(topic: string, message: string) => void>(() => undefined);
+  // One receiver object for the page's life; it reaches the latest render's handler.
+  const [receiver] = useState<MqttCallback>(() => ({
+    receivedMessage: (topic, message) => receivedRef.current(topic, message),
+  }));
+  useEffect(() => {
+    receivedRef.current = (topic, message) => {
+      const parts = topic.split('/');
+      const mac = parts[2] ?? '';
+      const attribute = parts[4] ?? '';
+      if (!new ApiSingeltonHelper().determineRoomDeviceMacs(groupId).includes(mac)) return;
+      if (attribute === 'A1') setCurrentTemperature(ReceivedTemperatureMapping.mapReceivedTemperature(message));
+      else if (attribute === 'A0') rebuild();
+    };
+  });
+
+  const initMqttState = useCallback(() => {
+    const helper = new ApiSingeltonHelper();
+    puffer.messageChanged(helper.getGroupManagementByGroupId(groupId));
+    const link = MqttSingelton.instance;
+    link.initCallback(receiver);
+    const first = helper.getDevicesByGroupId(groupId)[0];
+    if (first === undefined) return;
+    link
+      .sendMqttMessage(ValueRequestWords.measuredTemperature, commandTopic(first.mac, 'AF'))
+      .catch((e: unknown) => debugPrint(`ControlThermostatRoomContent: value request not sent: ${String(e)}`));
+  }, [groupId, puffer, receiver]);
+
+  // Starts the link, then takes the receiver slot, but only while this is still the page on top.
+  const startAndSetUp = useCallback(
+    (isActive: () => boolean) => {
+      MqttSingelton.instance
+        .startConnection()
+        .then(() => {
+          if (isActive() && isTopPage(nav, route)) initMqttState();
+        })
+        .catch((e: unknown) => debugPrint(`ControlThermostatRoomContent: MQTT start failed: ${String(e)}`));
+    },
+    [initMqttState, nav, route],
+  );
+
+  useEffect(() => {
+    let active = true;
+    startAndSetUp(() => active);
+    return () => {
+      active = false;
+      MqttSingelton.instance.removeCallback();
+    };
+  }, [startAndSetUp]);
+
+  // A page above (the thermostat settings) took the receiver slot: take it back.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useRouteAware({ didPopNext: () => startAndSetUp(() => mounted.current) });
+
+  useBlocListener(bloc, (state: ThermostatInteractionState) => {
+    const helper = new ApiSingeltonHelper();
+    if (state instanceof MqttDeviceProfileSuccesfullSent) {
+      pendingSends.current.shift();
+      if (state.profileId === 'A0') {
+        const record = helper.getRoomProfile(groupId, 'A0');
+        record.profileValue = newSollTemperatur.current;
+        bloc.add(new UpdateRoomProfileEntrie(record));
+      } else if (state.profileId === 'A3') {
+        const record = helper.getRoomProfile(groupId, 'A3');
+        record.profileValue = thermostatFlags.getFlagsForDatabaseUpdate();
+        bloc.add(new UpdateRoomProfileEntrie(record));
+      }
+    } else if (state instanceof MqttTransmissionError) {
+      const failed = pendingSends.current.shift();
+      if (failed === 'A3') {
+        // Nothing went out: show the flags the thermostats still have, and say so.
+        setThermostatFlags(helper.getFlags(groupId));
+        showInformationAlert(nav, l10n.noInternetConnectionAvaialable);
+      }
+    }
+    rebuild();
+  });
+
+  const onSwitch = (value: boolean) => {
+    thermostatFlags.setOperationMode(!value);
+    setThermostatFlags(thermostatFlags);
+    rebuild();
+    pendingSends.current.push('A3');
+    bloc.add(new SendMqttToDeviceList(new ApiSingeltonHelper().getDevicesByGroupId(groupId), 'A3', thermostatFlags.getDatabaseFlagsForSent()));
+  };
+
+  const onRelease = (position: number) => {
+    const helper = new ApiSingeltonHelper();
+    // A set point ends a running holiday, but only one that is really sent.
+    if (MqttSingelton.instance.getMqttConnectionSate() === 'connected') {
+      const holiday = helper.determineRoomDeviceMacs(groupId).some((mac) => reportsHoliday(helper.getDeviceProfileValue(mac, 'BD').profileValue));
+      if (holiday) {
+        const a7 = helper.getRoomProfile(groupId, 'A7');
+        a7.profileValue = '#';
+        bloc.add(new UpdateRoomProfileEntrie(a7));
+      }
+    }
+    newSollTemperatur.current = mapping.getTempToSend(position);
+    pendingSends.current.push('A0');
+    bloc.add(new SendMqttToDeviceList(helper.getDevicesByGroupId(groupId), 'A0', newSollTemperatur.current));
+  };
+
+  // Brings the room's cached "A0" up to date from the last reports.
+  puffer.getTemperature(management);
+  const initialCode = puffer.getHexTemperature(management);
+  const holidayRunning = puffer.getHolidayProfileActive(management);
+  const switchValue = !thermostatFlags.operationMode;
+
+  return (
+    <div className="control-thermostat-room-content" style={{ display: 'flex', flexDirection: 'column', gap: 30 }}>
+      <div style={{ ...panelStyle, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+        <span>{l10n.currentTemperature}</span>
+        <span className="current-temperature" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontWeight: 600 }}>
+          {currentTemperature === noValueText ? (
+            <>
+              <SmallSpinner />
+              {temperatureUnitSuffix}
+            </>
+          ) : (
+            `${currentTemperature}${temperatureUnitSuffix}`
+          )}
+        </span>
+      </div>
+      <div style={{ ...panelStyle, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+        <span id={`target-${groupId}`}>{l10n.targetTemperature}</span>
+        <TemperatureSliderWidget callback={onRelease} initialCode={initialCode} aria-labelledby={`target-${groupId}`} />
+      </div>
+      {holidayRunning ? (
+        <CheckboxWidgetDisabled label={l10n.activateDeactivateHeatingprofile} value={switchValue} />
+      ) : (
+        <CheckboxWidget label={l10n.activateDeactivateHeatingprofile} value={switchValue} callback={onSwitch} />
+      )}
+    </div>
+  );
+}
+
+function SmallSpinner() {
+  return (
+    <svg width={16} height={16} viewBox="0 0 16 16" role="progressbar" aria-busy="true" style={{ display: 'block' }}>
+      <circle cx="8" cy="8" r="6" fill="none" stroke={AppColors.brightTeal} strokeWidth={2} strokeLinecap="round" strokeDasharray="26 40">
+        <animateTransform attributeName="transform" type="rotate" from="0 8 8" to="360 8 8" dur="1s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+/** Opened by its screen with the room as argument; the name builds the same page. */
+registerRoute(CONTROL_THERMOSTAT_ROUTE, () => <ControlThermostatRoomPage />);
+
