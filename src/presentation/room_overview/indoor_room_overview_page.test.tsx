@@ -302,7 +302,7 @@ describe('"+" action', () => {
         h.phone.locationPermission.onRequest = result;
         if (options.ios) {
           h.phone.deviceInfo.osKind = 'ios';
-          h.phone.wifi.ip = '192.168.1.23';
+          h.phone.wifi.ip = '127.0.0.23';
         }
       },
     });
@@ -326,7 +326,7 @@ describe('"+" action', () => {
 
   it('on iOS first probes the phone\'s own address on port 80, then opens the wizard', async () => {
     const { nav, home: h } = await tapAdd('granted', { ios: true });
-    expect(h.phone.tcp.connections.map((c) => [c.options.host, c.options.port, c.options.timeoutMs, c.closed])).toEqual([['192.168.1.23', 80, 100, true]]);
+    expect(h.phone.tcp.connections.map((c) => [c.options.host, c.options.port, c.options.timeoutMs, c.closed])).toEqual([['127.0.0.23', 80, 100, true]]);
     expect(nav.top.name).toBe('/add_new_thermostat_page');
   });
 
