@@ -36,6 +36,49 @@ export class HttpNetworkError extends Error {
   }
 }
 
+import type { Timers } from './clock';
+
+/** The cause of a failed exchange, for error texts (never the URL: it may carry arguments). */
+function describeFailure(e: unknown): string {
+  if (e instanceof AggregateError && e.errors.length > 0) return describeFailure(e.errors[0]);
+  if (e instanceof Error) {
+    const code = (e as { code?: unknown }).code;
+    const text = e.message || e.name;
+    return typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text;
+  }
+  return String(e);
+}
+
+/**
+ * Runs one exchange under the request's time-out, shared by the transports: the exchange is
+ * aborted when the limit passes and then fails with `HttpTimeoutError`; any other failure
+ * becomes `HttpNetworkError` naming the method only.
+ */
+export async function exchangeWithTimeout(
+  req: HttpRequest,
+  timers: Timers,
+  exchange: (signal: AbortSignal) => Promise<HttpResponse>,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const timeoutMs = req.timeoutMs;
+  let timedOut = false;
+  const timer =
+    timeoutMs === undefined
+      ? undefined
+      : timers.setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs);
+  try {
+    return await exchange(controller.signal);
+  } catch (e) {
+    if (timedOut && timeoutMs !== undefined) throw new HttpTimeoutError(timeoutMs);
+    throw new HttpNetworkError(`${req.method} request failed: ${describeFailure(e)}`, { cause: e });
+  } finally {
+    if (timer !== undefined) timers.clearTimeout(timer);
+  }
+}
+
 function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const param of contentType.split(';').slice(1)) {

@@ -1,4 +1,5 @@
-import type { Clock, TimerHandle, Timers } from '../clock';
+import type { Clock } from '../clock';
+import { SystemTimers } from '../system_clock';
 
 /**
  * Reads `Date.now()` plus an offset, so both `vi.setSystemTime` and `set`/`advance` move it.
@@ -18,14 +19,4 @@ export class FakeClock implements Clock {
 }
 
 /** Timers on the global functions, looked up at each call so that Vitest's fake timers drive them. */
-export class FakeTimers implements Timers {
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    return globalThis.setTimeout(fn, ms);
-  }
-  clearTimeout(handle: TimerHandle): void {
-    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
-  }
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
-  }
-}
+export class FakeTimers extends SystemTimers {}

@@ -1,9 +1,9 @@
 import { X509Certificate } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
 import { Agent, request, type Dispatcher } from 'undici';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 import type { Timers } from '../clock';
-import { HttpNetworkError, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from '../http_transport';
+import { exchangeWithTimeout, type HttpRequest, type HttpResponse, type HttpTransport } from '../http_transport';
 import type { TrustStore } from '../trust_store';
 import { SystemTimers } from './clock';
 
@@ -33,7 +33,7 @@ export class NodeTlsTrust {
       try {
         new X509Certificate(block);
       } catch (e) {
-        throw new Error(`unreadable CA certificate: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+        throw new Error(`unreadable CA certificate: ${errorText(e)}`, { cause: e });
       }
     }
     this.extra.push(...blocks);
@@ -66,16 +66,6 @@ export class NodeTrustStore implements TrustStore {
   }
 }
 
-function describeFailure(e: unknown): string {
-  if (e instanceof AggregateError && e.errors.length > 0) return describeFailure(e.errors[0]);
-  if (e instanceof Error) {
-    const code = (e as { code?: unknown }).code;
-    const text = e.message || e.name;
-    return typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text;
-  }
-  return String(e);
-}
-
 function flattenHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
@@ -92,33 +82,18 @@ export class NodeHttpTransport implements HttpTransport {
     private readonly timers: Timers = new SystemTimers(),
   ) {}
 
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timeoutMs = req.timeoutMs;
-    const timer =
-      timeoutMs === undefined
-        ? undefined
-        : this.timers.setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, timeoutMs);
-    try {
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return exchangeWithTimeout(req, this.timers, async (signal) => {
       const res = await request(req.url, {
         method: req.method,
         headers: req.headers,
         body: req.body,
         dispatcher: this.trust.dispatcher(),
-        signal: controller.signal,
+        signal,
       });
       const body = new Uint8Array(await res.body.arrayBuffer());
       return { status: res.statusCode, headers: flattenHeaders(res.headers), body };
-    } catch (e) {
-      if (timedOut && timeoutMs !== undefined) throw new HttpTimeoutError(timeoutMs);
-      throw new HttpNetworkError(`${req.method} request failed: ${describeFailure(e)}`, { cause: e });
-    } finally {
-      if (timer !== undefined) this.timers.clearTimeout(timer);
-    }
+    });
   }
 
   /** Closes the pooled connections (end of a test or process). */

@@ -1,13 +1,8 @@
 import type { Timers } from '../clock';
-import { HttpNetworkError, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from '../http_transport';
+import { exchangeWithTimeout, type HttpRequest, type HttpResponse, type HttpTransport } from '../http_transport';
 import { WebTimers } from './clock';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
-
-function describeFailure(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
 
 /**
  * HTTP(S) on the browser's fetch. The limit covers the whole exchange, body included; the
@@ -24,23 +19,13 @@ export class WebHttpTransport implements HttpTransport {
     this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const timeoutMs = req.timeoutMs;
-    let timedOut = false;
-    const timer =
-      timeoutMs === undefined
-        ? undefined
-        : this.timers.setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, timeoutMs);
-    try {
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return exchangeWithTimeout(req, this.timers, async (signal) => {
       const res = await this.fetchFn(req.url, {
         method: req.method,
         headers: req.headers,
         body: req.body === undefined ? undefined : new Uint8Array(req.body),
-        signal: controller.signal,
+        signal,
         cache: 'no-store',
         credentials: 'same-origin',
       });
@@ -50,11 +35,6 @@ export class WebHttpTransport implements HttpTransport {
         headers[name.toLowerCase()] = value;
       });
       return { status: res.status, headers, body };
-    } catch (e) {
-      if (timedOut && timeoutMs !== undefined) throw new HttpTimeoutError(timeoutMs);
-      throw new HttpNetworkError(`${req.method} request failed: ${describeFailure(e)}`, { cause: e });
-    } finally {
-      if (timer !== undefined) this.timers.clearTimeout(timer);
-    }
+    });
   }
 }
