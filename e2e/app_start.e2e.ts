@@ -1,32 +1,20 @@
 // A fresh start of the dev stack: the app loads in a phone-sized page, in German and in
 // English, without errors, and a screenshot of each is kept.
 import { statSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, LOCALES, openApp, PHONE_VIEWPORT, screenshot, startBrowser, startE2eStack, type E2eStack } from './support';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, LOCALES, openApp, PHONE_VIEWPORT, screenshot, useE2eStack } from './support';
 
 describe.skipIf(!chromiumPath)('app start', () => {
-  let stack: E2eStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startE2eStack();
-    browser = await startBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const e2e = useE2eStack();
 
   it.each(LOCALES)('shows the app in a phone viewport (%s)', async (locale) => {
-    const { context, page, errors, replies } = await openApp(browser, stack.url, locale);
+    const { context, page, errors, replies } = await openApp(e2e.browser, e2e.stack.url, locale);
     try {
       await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 15_000 });
       expect(await page.title()).toBe('Hestora');
       const seen = await page.evaluate(() => ({ width: innerWidth, height: innerHeight, language: navigator.language }));
       expect(seen).toEqual({ ...PHONE_VIEWPORT, language: locale });
-      // The app took its settings from the stack, and nothing it asked for went wrong.
+      // The app took its settings from the e2e.stack, and nothing it asked for went wrong.
       expect(replies).toContainEqual({ path: '/settings.json', status: 200 });
       expect(replies.filter((r) => r.status >= 400)).toEqual([]);
       expect(errors).toEqual([]);

@@ -4,16 +4,16 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TemperatureMapping } from '../src/helper/temperature_mapping';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { arcAngleOf } from '../src/toolkit/arc_slider';
 import type { ThermostatCommandEvent } from '../server/thermostat/simulated_thermostat';
-import { chromiumPath, LOCALES, openApp, screenshot, startBrowser, startE2eStack, type AppLocale, type E2eStack } from './support';
+import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type E2eStack } from './support';
 
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
 const mapping = new TemperatureMapping();
@@ -111,31 +111,20 @@ async function buildPickerPage(): Promise<{ js: string; css: string }> {
 }
 
 describe.skipIf(!chromiumPath)('rooms and room control', () => {
-  let stack: E2eStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startE2eStack();
-    browser = await startBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const e2e = useE2eStack();
 
   it.each(LOCALES)('shows the thermostats\' set points and sets a room\'s by the dial (%s)', async (locale) => {
     const l10n = catalogue(locale);
-    const { context, page, errors } = await openApp(browser, stack.url, locale);
+    const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale);
     // What the app receives over its MQTT WebSocket, as text.
     const received: string[] = [];
     page.on('websocket', (ws) => ws.on('framereceived', (frame) => received.push(Buffer.from(frame.payload).toString('latin1'))));
     try {
-      await signIn(page, l10n, stack);
+      await signIn(page, l10n, e2e.stack);
       expect(await tileNames(page)).toHaveLength(3);
       // Each room has one thermostat; its tile shows that thermostat's set point.
-      const living = stack.thermostats.find((t) => t.mac === '02A5D0000101')!;
-      for (const thermostat of stack.thermostats) {
+      const living = e2e.stack.thermostats.find((t) => t.mac === '02A5D0000101')!;
+      for (const thermostat of e2e.stack.thermostats) {
         const label = mapping.getTemperatureValue(mapping.getPoinerValue(thermostat.values()['A0'] ?? ''));
         expect(await tiles(page).locator('.room-tile-temperature').allTextContents()).toContain(label);
       }
@@ -186,7 +175,7 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
   it.each(LOCALES)('shows the temperature picker on the same dial (%s)', async (locale) => {
     const l10n = catalogue(locale);
     const picker = await buildPickerPage();
-    const { context, page, errors } = await openApp(browser, `${stack.url}settings.json`, locale);
+    const { context, page, errors } = await openApp(e2e.browser, `${e2e.stack.url}settings.json`, locale);
     try {
       // On the stack's origin, so that the fonts load from the built app.
       await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${picker.css}</style></head><body><div id="root"></div></body></html>`);
@@ -209,9 +198,9 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
   it('keeps a room dragged to the first place there after a reload', async () => {
     const locale: AppLocale = 'en-US';
     const l10n = catalogue(locale);
-    const { context, page, errors } = await openApp(browser, stack.url, locale);
+    const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale);
     try {
-      await signIn(page, l10n, stack);
+      await signIn(page, l10n, e2e.stack);
       const names = await tileNames(page);
       const last = names[2]!;
       const source = await tiles(page).nth(2).boundingBox();

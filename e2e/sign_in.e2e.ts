@@ -1,11 +1,11 @@
 // Signing in on a fresh dev stack: the splash screen, the sign-in page, the home page, the
 // automatic sign-in after a reload, and the lock-out after repeated wrong passwords.
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { chromiumPath, LOCALES, openApp, screenshot, startBrowser, startE2eStack, type AppLocale, type AppPage, type E2eStack } from './support';
+import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type AppPage } from './support';
 
 const DEMO_ROOM = 'Living room';
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
@@ -25,25 +25,14 @@ async function signInAndRead(page: Page, l10n: AppLocalizations): Promise<string
 }
 
 describe.skipIf(!chromiumPath)('sign-in', () => {
-  let stack: E2eStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startE2eStack();
-    browser = await startBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const e2e = useE2eStack();
 
   it.each(LOCALES)('signs in with the demo account, and signs in by itself after a reload (%s)', async (locale) => {
     const l10n = catalogue(locale);
     // Holds the maintenance check until the splash screen has been photographed.
     let releaseCheck!: () => void;
     const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
-    const app = await openApp(browser, stack.url, locale);
+    const app = await openApp(e2e.browser, e2e.stack.url, locale);
     const { context, page, errors } = app;
     try {
       // The splash screen is brief: shown again with the check held, it stays for its picture.
@@ -62,14 +51,14 @@ describe.skipIf(!chromiumPath)('sign-in', () => {
       expect(await page.getByRole('heading', { name: l10n.login }).count()).toBe(1);
       await screenshot(page, `sign_in_login_${locale}`);
 
-      await page.getByLabel(l10n.email).fill(stack.demo.mail);
-      await page.getByLabel(l10n.password).fill(stack.demo.password);
+      await page.getByLabel(l10n.email).fill(e2e.stack.demo.mail);
+      await page.getByLabel(l10n.password).fill(e2e.stack.demo.password);
       await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
       await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
       // The sign-in page was replaced, and nothing of the password is in the address or history.
       expect(await page.locator('[data-route="/route_login_page"]').count()).toBe(0);
-      expect(page.url()).not.toContain(stack.demo.password);
-      expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(stack.demo.password);
+      expect(page.url()).not.toContain(e2e.stack.demo.password);
+      expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(e2e.stack.demo.password);
       // With the rooms tab in the build, the picture waits for the demo home's rooms.
       if ((await page.locator('.home-tab-content[data-tab="rooms"]').count()) > 0) {
         await page.getByText(DEMO_ROOM).first().waitFor({ timeout: 20_000 });
@@ -91,11 +80,11 @@ describe.skipIf(!chromiumPath)('sign-in', () => {
   it('locks the sign-in after the fifth wrong password', async () => {
     const locale: AppLocale = 'en-US';
     const l10n = catalogue(locale);
-    const app = await openApp(browser, stack.url, locale);
+    const app = await openApp(e2e.browser, e2e.stack.url, locale);
     const { context, page } = app;
     try {
       await shownRoute(page, '/route_login_page').waitFor({ timeout: 20_000 });
-      await page.getByLabel(l10n.email).fill(stack.demo.mail);
+      await page.getByLabel(l10n.email).fill(e2e.stack.demo.mail);
       await page.getByLabel(l10n.password).fill('Wrong-password-1');
       for (let attempt = 1; attempt <= 5; attempt++) {
         expect(await signInAndRead(page, l10n)).toBe(l10n.emailOrPasswordNotEntered);
@@ -103,7 +92,7 @@ describe.skipIf(!chromiumPath)('sign-in', () => {
       const sent = signInRequests(app);
       expect(sent).toBe(5);
       // Locked now: even the right password is refused without asking the cloud.
-      await page.getByLabel(l10n.password).fill(stack.demo.password);
+      await page.getByLabel(l10n.password).fill(e2e.stack.demo.password);
       expect(await signInAndRead(page, l10n)).toBe(l10n.waitForTimeOut);
       expect(signInRequests(app)).toBe(sent);
       await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
@@ -113,7 +102,7 @@ describe.skipIf(!chromiumPath)('sign-in', () => {
       // The lock is kept in the phone's store: a restart of the app still refuses.
       await page.reload({ waitUntil: 'load' });
       await shownRoute(page, '/route_login_page').waitFor({ timeout: 20_000 });
-      await page.getByLabel(l10n.password).fill(stack.demo.password);
+      await page.getByLabel(l10n.password).fill(e2e.stack.demo.password);
       expect(await signInAndRead(page, l10n)).toBe(l10n.waitForTimeOut);
       expect(signInRequests(app)).toBe(sent);
     } finally {
@@ -123,14 +112,14 @@ describe.skipIf(!chromiumPath)('sign-in', () => {
 
   it.each(LOCALES)('shows a pending maintenance notice before the sign-in page (%s)', async (locale) => {
     const l10n = catalogue(locale);
-    stack.cloud.settings.setMaintenanceNotice({
+    e2e.stack.cloud.settings.setMaintenanceNotice({
       display: true,
       title: 'Scheduled maintenance',
       message: 'The service is being updated tonight between 1 and 3 am.',
       titleDe: 'Geplante Wartung',
       messageDe: 'Der Dienst wird heute Nacht zwischen 1 und 3 Uhr aktualisiert.',
     });
-    const { context, page } = await openApp(browser, stack.url, locale);
+    const { context, page } = await openApp(e2e.browser, e2e.stack.url, locale);
     try {
       await page.getByRole('heading', { name: l10n.importantNotice }).waitFor({ timeout: 20_000 });
       await page.getByText(locale === 'de-DE' ? 'Geplante Wartung' : 'Scheduled maintenance').waitFor();
@@ -139,7 +128,7 @@ describe.skipIf(!chromiumPath)('sign-in', () => {
       await shownRoute(page, '/route_login_page').waitFor();
       expect(await page.locator('.nav-page').count()).toBe(1);
     } finally {
-      stack.cloud.settings.setMaintenanceNotice({ display: false });
+      e2e.stack.cloud.settings.setMaintenanceNotice({ display: false });
       await context.close();
     }
   });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startDevStack, type DevStack } from '../server/devstack';
 import { isLoopbackAddress } from '../server/dev/config';
 import { launchChromium } from './chromium';
@@ -102,4 +102,30 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: false });
   return file;
+}
+
+/** The dev stack and a browser for the tests of one describe block: started before, stopped after. */
+export function useE2eStack(): { readonly stack: E2eStack; readonly browser: Browser } {
+  let stack: E2eStack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startE2eStack();
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} is not started: use it inside a test`);
+    return value;
+  };
+  return {
+    get stack() {
+      return started(stack, 'dev stack');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+  };
 }
