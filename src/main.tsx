@@ -6,7 +6,7 @@ import { installPlatform, platform, type Platform } from './platform/index';
 import { createWebPlatformFromSettings } from './platform/web/index';
 import { settings } from './settings';
 import { appLifecycle } from './toolkit/app_lifecycle';
-import { debugPrint } from './toolkit/debug_print';
+import { debugPrint, errorText } from './toolkit/debug_print';
 
 export interface MainOptions {
   /** Where the app is shown. */
@@ -47,6 +47,6 @@ const rootElement = typeof document === 'undefined' ? null : document.getElement
 if (rootElement) {
   main({ rootElement }).catch((e: unknown) => {
     // The app cannot run without its settings, ports or trust: nothing is shown.
-    debugPrint(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`Start-up failed: ${errorText(e)}`);
   });
 }

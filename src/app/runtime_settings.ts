@@ -1,5 +1,5 @@
 import { defaultSettings, overrideSettings, settings, type AppSettings, type SettingsOverride } from '../settings';
-import { debugPrint } from '../toolkit/debug_print';
+import { debugPrint, errorText } from '../toolkit/debug_print';
 
 export const RUNTIME_SETTINGS_PATH = '/settings.json';
 
@@ -50,7 +50,7 @@ export async function loadRuntimeSettings(fetchFn: FetchFunction = (input, init)
   try {
     response = await fetchFn(RUNTIME_SETTINGS_PATH, { cache: 'no-cache', headers: { accept: 'application/json' } });
   } catch (e) {
-    debugPrint(`Settings: ${RUNTIME_SETTINGS_PATH} could not be fetched (${e instanceof Error ? e.message : String(e)}); built-in settings kept`);
+    debugPrint(`Settings: ${RUNTIME_SETTINGS_PATH} could not be fetched (${errorText(e)}); built-in settings kept`);
     return settings();
   }
   if (response.status !== 200) {

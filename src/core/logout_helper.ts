@@ -5,16 +5,13 @@ import { DataSyncHelper } from '../singelton/data_sync_helper';
 import { MqttMessagePuffer } from '../singelton/mqtt_message_puffer';
 import type { MqttSingelton } from '../singelton/mqtt_singelton';
 import { SecuredStorageHelper } from '../storage_helper/secured_storage_helper';
-import { debugPrint } from '../toolkit/debug_print';
+import { debugPrint, errorText } from '../toolkit/debug_print';
 
 /** What the logout needs of the cache, the MQTT holder and the live store. */
 export type LogoutCache = Pick<ApiSingelton, 'deleteSingeltonData'>;
 export type LogoutMqttLink = Pick<MqttSingelton, 'closeMqttConnection'>;
 export type LogoutLiveStore = Pick<MqttMessagePuffer, 'messages' | 'notifyListeners'>;
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Signs the user out of the app; made for one logout. */
 export class LogoutHelper {
@@ -33,19 +30,19 @@ export class LogoutHelper {
     this.step('cache', () => this._cleanSingelton());
     this.step('MQTT link', () => this._trenneMqttConnection());
     this.step('pop-up state', () => {
-      this.removeAllEnries().catch((e: unknown) => debugPrint(`LogoutHelper: pop-up reset failed: ${describeError(e)}`));
+      this.removeAllEnries().catch((e: unknown) => debugPrint(`LogoutHelper: pop-up reset failed: ${errorText(e)}`));
     });
     new SecuredStorageHelper()
       .removeAllEnries()
-      .catch((e: unknown) => debugPrint(`LogoutHelper: wiping the encrypted store failed: ${describeError(e)}`))
+      .catch((e: unknown) => debugPrint(`LogoutHelper: wiping the encrypted store failed: ${errorText(e)}`))
       .finally(() => {
         try {
           this.completion();
         } catch (error) {
-          debugPrint(`LogoutHelper: completion failed: ${describeError(error)}`);
+          debugPrint(`LogoutHelper: completion failed: ${errorText(error)}`);
         }
       })
-      .catch((e: unknown) => debugPrint(`LogoutHelper: ${describeError(e)}`));
+      .catch((e: unknown) => debugPrint(`LogoutHelper: ${errorText(e)}`));
   }
 
   _cleanSingelton(): void {
@@ -60,7 +57,7 @@ export class LogoutHelper {
   _trenneMqttConnection(): void {
     this.mqttSingelton
       .closeMqttConnection()
-      .catch((e: unknown) => debugPrint(`LogoutHelper: closing the MQTT link failed: ${describeError(e)}`));
+      .catch((e: unknown) => debugPrint(`LogoutHelper: closing the MQTT link failed: ${errorText(e)}`));
     this.liveStore.messages.clear();
     this.liveStore.notifyListeners();
   }
@@ -78,7 +75,7 @@ export class LogoutHelper {
     try {
       run();
     } catch (error) {
-      debugPrint(`LogoutHelper: ${what} step failed: ${describeError(error)}`);
+      debugPrint(`LogoutHelper: ${what} step failed: ${errorText(error)}`);
     }
   }
 }

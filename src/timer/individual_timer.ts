@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { debugPrint } from '../toolkit/debug_print';
+import { debugPrint, errorText } from '../toolkit/debug_print';
 
 const DELAY_MS = 2000;
 
@@ -20,7 +20,7 @@ export class IndividualTimer {
       try {
         action(DELAY_MS);
       } catch (error) {
-        debugPrint(`IndividualTimer: action failed: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`IndividualTimer: action failed: ${errorText(error)}`);
       }
     }, DELAY_MS);
   }

@@ -1,4 +1,4 @@
-import { debugPrint } from './debug_print';
+import { debugPrint, errorText } from './debug_print';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 export type Emitter<S> = (state: S) => void;
@@ -98,7 +98,7 @@ export abstract class Bloc<E extends object, S> {
   }
 
   private reportError(error: unknown): void {
-    debugPrint(`${this.constructor.name}: handler failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`${this.constructor.name}: handler failed: ${errorText(error)}`);
     if (this.closed) return;
     for (const listener of [...this.errorListeners]) {
       try {

@@ -15,3 +15,8 @@ export function setDebugPrintSink(next: Sink): Sink {
   sink = next;
   return previous;
 }
+
+/** The message of a caught error for a debug line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -14,7 +14,7 @@ import { SapState } from '../../sap_interaction/sap_state';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { Bloc, type Emitter } from '../../toolkit/bloc';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 export abstract class AddNewThermostatEvent {}
 export class DetermineSsidName extends AddNewThermostatEvent {}
@@ -107,9 +107,6 @@ function separatorFlag(body: string): boolean | undefined {
   return typeof flag === 'boolean' ? flag : undefined;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The device setup wizard's flow: the home Wi-Fi, the provisioning of the thermostat over its

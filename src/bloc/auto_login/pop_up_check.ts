@@ -3,7 +3,7 @@ import { HttpRequestHelper } from '../../http_helper/http_handler/https_request_
 import { UriParser } from '../../http_helper/uri_helper/uri_parser';
 import { decodeResponseBody, platform, type HttpResponse, type PreferenceStore } from '../../platform';
 import { ApiSingelton } from '../../singelton/api_singelton';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 // Preference keys of the maintenance notice; the German message key begins with a blank.
 export const PopUpPreferenceKeys = {
@@ -105,7 +105,7 @@ function readNotice(reply: HttpResponse): Notice | undefined {
 
 /** Preference writes are not waited for; a failed one is only logged. */
 function startWrite(write: Promise<void>, key: string): void {
-  write.catch((e: unknown) => debugPrint(`pop-up check: writing "${key}" failed: ${e instanceof Error ? e.message : String(e)}`));
+  write.catch((e: unknown) => debugPrint(`pop-up check: writing "${key}" failed: ${errorText(e)}`));
 }
 
 function storeNotice(prefs: PreferenceStore, notice: Notice): void {
@@ -148,7 +148,7 @@ export async function runPopUpCheck(rules: PopUpCheckRules): Promise<PopUpCheckO
     }
     return 'noNotice';
   } catch (error) {
-    debugPrint(`pop-up check failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`pop-up check failed: ${errorText(error)}`);
     return 'failed';
   }
 }

@@ -14,7 +14,7 @@ import { MqttResetDeviceHelper } from '../../mqtt/mqtt_reset_device_helper';
 import { ChangeUIPositionHelper } from '../../singelton/helper/change_room_ui_position';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { Bloc, type Emitter } from '../../toolkit/bloc';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 export abstract class DeleteUserAccountEvent {}
 export class DeleteUserAccount extends DeleteUserAccountEvent {}
@@ -205,6 +205,6 @@ async function tidy(what: string, step: () => Promise<void>): Promise<void> {
   try {
     await step();
   } catch (error) {
-    debugPrint(`DeleteDatabaseEntriesBloc -> ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`DeleteDatabaseEntriesBloc -> ${what} failed: ${errorText(error)}`);
   }
 }

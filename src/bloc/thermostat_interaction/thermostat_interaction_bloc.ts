@@ -7,7 +7,7 @@ import { commandTopic } from '../../mqtt/mqtt_topic';
 import { DeviceGroupHelper } from '../../singelton/helper/device_group_helper';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { Bloc } from '../../toolkit/bloc';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 export abstract class ThermostatInteractionEvent {}
 /** One attribute value to one thermostat. */
@@ -138,6 +138,3 @@ export class ThermostatInteractionBloc extends Bloc<ThermostatInteractionEvent, 
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -6,7 +6,7 @@ import {
   type HttpResponse,
 } from '../../platform';
 import type { JsonValue } from '../../core/map_builder';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 /** Header maps as the header helper builds them (insertion order kept). */
 export type HeaderMap = Map<string, string> | Record<string, string>;
@@ -71,7 +71,7 @@ async function orNoReply(run: Promise<HttpResponse>, what: string): Promise<Http
     debugPrint(
       error instanceof HttpTimeoutError
         ? `HttpRequestHelper -> ${what}() no reply within the time-out`
-        : `HttpRequestHelper -> ${what}() failed: ${error instanceof Error ? error.message : String(error)}`,
+        : `HttpRequestHelper -> ${what}() failed: ${errorText(error)}`,
     );
     return undefined;
   }

@@ -9,7 +9,7 @@ import { ModelScheduleGroup } from '../../models/model_schedule_group';
 import { ModelScheduleManager } from '../../models/model_schedule_manager';
 import { ModelUserSchedule } from '../../models/model_user_schedule';
 import type { ApiSingelton } from '../../singelton/api_singelton';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 export enum SyncState {
   noDataAvailable = 'noDataAvailable',
@@ -75,7 +75,7 @@ export class SyncDataParser {
     try {
       lists = readSyncLists(body);
     } catch (error) {
-      debugPrint(`SyncDataParser: reply not readable: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`SyncDataParser: reply not readable: ${errorText(error)}`);
       return SyncState.parserError;
     }
     const c = this.cache;

@@ -22,7 +22,7 @@ import {
 import { WebTrustStore } from './trust_store';
 import { fetchPhoneOsKind, phoneBridgePorts, type PhoneBridgePorts } from './phone_bridge';
 import { settings } from '../../settings';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 export * from './clipboard_and_links';
 export * from './clock';
@@ -80,7 +80,7 @@ export async function createWebPlatformFromSettings(): Promise<Platform> {
   try {
     os = await fetchPhoneOsKind(url);
   } catch (error) {
-    debugPrint(`Start-up: the phone bridge did not say its OS, taking Android: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`Start-up: the phone bridge did not say its OS, taking Android: ${errorText(error)}`);
   }
   return createWebPlatform({ os: () => os, phone: phoneBridgePorts(url) });
 }

@@ -9,7 +9,7 @@ import { ApiSingelton } from '../../singelton/api_singelton';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { AppColors } from '../../theme';
 import { appLifecycle, useAppLifecycle } from '../../toolkit/app_lifecycle';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useNavigator, useRoute, useRouteOwned } from '../../toolkit/navigator_host';
 import { useRouteAware } from '../../toolkit/route_aware';
 import { AlertDialogCredentialsChangedView } from '../alert_dialogs/alert_dialog_credentials_changed';
@@ -28,7 +28,7 @@ export function homeTabSet(roomCount: number, registered: readonly HomeTab[] = r
   return registered.filter((tab) => keys.includes(tab.key));
 }
 
-const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const describe = (e: unknown): string => (errorText(e));
 
 // What lives exactly as long as the page's route: the deletion flow, whether the start ran
 // (React may run effects twice) and the paused flag.

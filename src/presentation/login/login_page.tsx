@@ -11,7 +11,7 @@ import { ApiSingelton } from '../../singelton/api_singelton';
 import { SecuredStorageHelper } from '../../storage_helper/secured_storage_helper';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import { AppColors } from '../../theme';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useBlocListener } from '../../toolkit/hooks';
 import { useNavigator, useRoute, useRouteOwned } from '../../toolkit/navigator_host';
 import { LoginValidation, LoginValidationState } from '../../validation/login_validation';
@@ -25,7 +25,7 @@ import { AppBarPage } from './app_bar_page';
 import { LoginLockOut } from './login_lock_out';
 import { replaceRouteNamed } from './replace_route';
 
-const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const describe = (e: unknown): string => (errorText(e));
 
 /** Whether a page for the route name exists in this build. */
 export function isRouteRegistered(name: AppRouteName): boolean {

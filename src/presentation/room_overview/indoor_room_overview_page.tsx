@@ -20,7 +20,7 @@ import { ApiSingelton } from '../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { AppColors } from '../../theme';
 import type { Bloc } from '../../toolkit/bloc';
-import { debugPrint } from '../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useBlocListener } from '../../toolkit/hooks';
 import { removeAll, type NavigatorController } from '../../toolkit/navigator';
 import { useNavigator, useRouteOwned } from '../../toolkit/navigator_host';
@@ -52,7 +52,7 @@ export const NoticeKeys = {
   messageDe: ' popUpMessage_de_specific',
 } as const;
 
-const logFailure = (what: string) => (e: unknown) => debugPrint(`IndoorRoomOverviewPage: ${what}: ${e instanceof Error ? e.message : String(e)}`);
+const logFailure = (what: string) => (e: unknown) => debugPrint(`IndoorRoomOverviewPage: ${what}: ${errorText(e)}`);
 
 function routeRegistered(name: string): boolean {
   return Object.hasOwn(appRoutes, name);
@@ -104,7 +104,7 @@ async function localNetworkProbe(): Promise<void> {
     const connection = await platform().tcp.connect({ host: ip, port: 80, timeoutMs: 100 });
     connection.close().catch(logFailure('closing the probe'));
   } catch (e) {
-    debugPrint(`IndoorRoomOverviewPage: probe ended: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`IndoorRoomOverviewPage: probe ended: ${errorText(e)}`);
   }
 }
 

@@ -7,7 +7,7 @@ import { MissingDeviceProfiles } from '../../../cleanup/missing_device_profiles'
 import { MissingRoomProfiles } from '../../../cleanup/missing_room_profiles';
 import { ApiSingelton } from '../../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../../singelton/helper/api_singelton_helper';
-import { debugPrint } from '../../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../../toolkit/debug_print';
 import { cloudDelete, cloudPost } from '../cloud_request';
 import { withTokenGuard } from '../login/token_guard';
 
@@ -29,7 +29,7 @@ const answers = {
 };
 
 function inBackground(run: Promise<CleanupHelperState>): void {
-  run.catch((error: unknown) => debugPrint(`CleanupHelper -> repair request failed: ${error instanceof Error ? error.message : String(error)}`));
+  run.catch((error: unknown) => debugPrint(`CleanupHelper -> repair request failed: ${errorText(error)}`));
 }
 
 /**

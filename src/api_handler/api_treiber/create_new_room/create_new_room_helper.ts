@@ -1,6 +1,6 @@
 import type { AddNewDeviceHelper } from '../../../helper/add_new_device/add_new_device_helper';
 import { ApiSingelton } from '../../../singelton/api_singelton';
-import { debugPrint } from '../../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../../toolkit/debug_print';
 import { byCode, cloudPost } from '../cloud_request';
 import { withTokenGuard } from '../login/token_guard';
 
@@ -38,7 +38,7 @@ export class CreateNewRoomHelper {
         },
       );
     } catch (error) {
-      debugPrint(`Unknown exception {${error instanceof Error ? error.message : String(error)}}`);
+      debugPrint(`Unknown exception {${errorText(error)}}`);
       return CreateRoomState.noInternetConnection;
     }
   }

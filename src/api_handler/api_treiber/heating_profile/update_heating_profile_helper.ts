@@ -4,7 +4,7 @@ import type { ModelAccessToken } from '../../../models/accessToken/model_access_
 import { ApiSingelton } from '../../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../../singelton/helper/api_singelton_helper';
 import { AccessTokenValidation } from '../../../validation/accessTokenValidation/access_token_validation';
-import { debugPrint } from '../../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../../toolkit/debug_print';
 import { cloudPut, messageCode } from '../cloud_request';
 import { LoginHelper, LoginHelperState } from '../login/login_helper';
 
@@ -87,7 +87,7 @@ export class UpdateTimeScheduleHelper {
     try {
       return messageCode(reply) === 13;
     } catch (error) {
-      debugPrint(`UpdateTimeScheduleHelper -> unreadable reply: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`UpdateTimeScheduleHelper -> unreadable reply: ${errorText(error)}`);
       return false;
     }
   }

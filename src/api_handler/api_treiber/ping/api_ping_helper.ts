@@ -1,7 +1,7 @@
 import { HttpTimeoutError } from '../../../platform';
 import { HttpRequestHelper } from '../../../http_helper/http_handler/https_request_helper';
 import { UriParser } from '../../../http_helper/uri_helper/uri_parser';
-import { debugPrint } from '../../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../../toolkit/debug_print';
 import { ApiUrlHelper } from '../api_base_url_helper/api_url_helper';
 
 export enum PingState {
@@ -20,7 +20,7 @@ export class PingHelper {
       if (error instanceof HttpTimeoutError) {
         debugPrint('PingHelper -> sendApiPing() time-out: no reply within 20 s');
       } else {
-        debugPrint(`PingHelper -> sendApiPing() failed without reply: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`PingHelper -> sendApiPing() failed without reply: ${errorText(error)}`);
       }
       return PingState.apiUnresponsive;
     }

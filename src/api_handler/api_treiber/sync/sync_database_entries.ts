@@ -10,7 +10,7 @@ import { DataSyncHelper } from '../../../singelton/data_sync_helper';
 import { ChangeUIPositionHelper } from '../../../singelton/helper/change_room_ui_position';
 import { MqttMessagePuffer } from '../../../singelton/mqtt_message_puffer';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
-import { debugPrint } from '../../../toolkit/debug_print';
+import { debugPrint, errorText } from '../../../toolkit/debug_print';
 import { AccessTokenValidation } from '../../../validation/accessTokenValidation/access_token_validation';
 import { CleanupHelper } from '../cleanup_helper/cleanup_helper';
 import { cloudGet, cloudPost } from '../cloud_request';
@@ -27,7 +27,6 @@ export enum DatabaseSyncState {
   noInternetConnection = 'noInternetConnection',
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Loads the whole home from the cloud into the cache, places new rooms, creates default
