@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { AppColors } from '../theme';
 
 /** Where the dial begins, in degrees clockwise from 3 o'clock (screen coordinates, y down). */
 export const ARC_START_DEGREES = 150;
@@ -265,7 +264,7 @@ export function ArcSlider({
         <path
           d={arcPath(centre, radius, startAngle, endAngle)}
           fill="none"
-          stroke={AppColors.midGrey}
+          style={{ stroke: 'var(--arc-slider-track)' }}
           strokeWidth={trackWidth}
           strokeLinecap="round"
         />
@@ -273,7 +272,7 @@ export function ArcSlider({
           <path
             d={arcPath(centre, radius, startAngle, valueAngle)}
             fill="none"
-            stroke={disabled ? AppColors.midGrey : AppColors.brightTeal}
+            style={{ stroke: disabled ? 'var(--arc-slider-track)' : 'var(--arc-slider-progress)' }}
             strokeWidth={trackWidth}
             strokeLinecap="round"
           />
@@ -283,8 +282,7 @@ export function ArcSlider({
           cx={handle.x}
           cy={handle.y}
           r={handleRadius}
-          fill={AppColors.light}
-          stroke={AppColors.brandTeal}
+          style={{ fill: 'var(--arc-slider-handle)', stroke: 'var(--arc-slider-handle-border)' }}
           strokeWidth={2}
         />
       </svg>

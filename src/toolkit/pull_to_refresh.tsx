@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../theme';
 import { debugPrint } from './debug_print';
 
 /** Finger travel below which a touch is not yet read as a pull. */
@@ -181,7 +180,7 @@ export function PullToRefresh({ onRefresh, children, threshold = 80, strokeWidth
               height: INDICATOR_SIZE,
               marginLeft: -INDICATOR_SIZE / 2,
               borderRadius: '50%',
-              background: AppColors.light,
+              background: 'var(--pull-to-refresh-background)',
               boxShadow: '0 1px 4px rgba(0, 0, 0, 0.4)',
               transform: `translateY(${offset - INDICATOR_SIZE}px)`,
               transition: pulling ? 'none' : 'transform 150ms ease-out',
@@ -219,7 +218,7 @@ function Spinner({ strokeWidth, progress, spinning }: { strokeWidth: number; pro
           cy={size / 2}
           r={r}
           fill="none"
-          stroke={AppColors.brandTeal}
+          style={{ stroke: 'var(--pull-to-refresh-spinner)' }}
           strokeWidth={strokeWidth}
           strokeLinecap="round"
           strokeDasharray={`${(circumference * progress).toFixed(2)} ${circumference.toFixed(2)}`}
