@@ -1,6 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRoot } from './app/my_app';
-import './app/screens';
 import { loadRuntimeSettings, type FetchFunction } from './app/runtime_settings';
 import { installPlatform, platform, type Platform } from './platform/index';
 import { createWebPlatformFromSettings } from './platform/web/index';

@@ -7,8 +7,10 @@ import { installPlatform } from '../platform/index';
 import { MqttMessagePuffer } from '../singelton/mqtt_message_puffer';
 import { setDebugPrintSink } from '../toolkit/debug_print';
 import { useNavigator } from '../toolkit/navigator_host';
-import { registerRoute, registerSplashPage } from './app_routes';
-import { lockPortrait, MyApp } from './my_app';
+import type { RouteBuilder, RouteTable } from '../toolkit/navigator';
+import { useRouteAware } from '../toolkit/route_aware';
+import { appRoutes, splashPage } from './app_routes';
+import { createAppNavigator, lockPortrait, MyApp } from './my_app';
 import {
   SharedState,
   sharedStateOrder,
@@ -21,7 +23,6 @@ import {
   type SharedStateKey,
 } from './shared_state';
 
-const undo: (() => void)[] = [];
 let logs: string[];
 let restoreSink: ReturnType<typeof setDebugPrintSink>;
 
@@ -38,9 +39,13 @@ beforeEach(() => {
   window.history.replaceState(null, '');
 });
 afterEach(() => {
-  while (undo.length) undo.pop()!();
   setDebugPrintSink(restoreSink);
 });
+
+/** The app with `home` as its first page in place of the splash screen. */
+function renderApp(home: RouteBuilder, state = new SharedState(), routes: RouteTable = appRoutes) {
+  return render(<MyApp sharedState={state} navigator={createAppNavigator(routes, home)} />);
+}
 
 describe('MyApp', () => {
   it('opens the splash page first and pushes the registered pages by name', async () => {
@@ -49,13 +54,30 @@ describe('MyApp', () => {
       const nav = useNavigator();
       return <button onClick={() => nav.pushNamed('/schedule_room_overview_page')}>splash</button>;
     }
-    undo.push(registerSplashPage(() => <Splash />));
-    undo.push(registerRoute('/schedule_room_overview_page', () => <p>holiday rooms</p>));
-    render(<MyApp sharedState={new SharedState()} />);
+    renderApp(() => <Splash />, new SharedState(), { ...appRoutes, '/schedule_room_overview_page': () => <p>holiday rooms</p> });
     expect(document.title).toBe('Hestora');
     expect(document.querySelector('.app-phone')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'splash' }));
     expect(screen.getByText('holiday rooms')).toBeTruthy();
+  });
+
+  it("makes its own navigator: the splash page first, the app's route table and route observer", () => {
+    const nav = createAppNavigator();
+    expect(nav.top.build).toBe(splashPage);
+    expect(nav.hasRoute('/route_login_page')).toBe(true);
+
+    // A page's useRouteAware hears of a return to it.
+    const returns: string[] = [];
+    function Home() {
+      useRouteAware({ didPopNext: () => returns.push('back on top') });
+      return <p>home</p>;
+    }
+    phone();
+    const app = createAppNavigator(appRoutes, () => <Home />);
+    render(<MyApp sharedState={new SharedState()} navigator={app} />);
+    act(() => void app.push(() => <p>above</p>));
+    act(() => void app.pop());
+    expect(returns).toEqual(['back on top']);
   });
 
   it.each([
@@ -68,8 +90,7 @@ describe('MyApp', () => {
     function Splash() {
       return <p>{useL10n().cancel}</p>;
     }
-    undo.push(registerSplashPage(() => <Splash />));
-    render(<MyApp sharedState={new SharedState()} />);
+    renderApp(() => <Splash />);
     expect(screen.getByText(cancel)).toBeTruthy();
   });
 
@@ -93,8 +114,7 @@ describe('MyApp', () => {
       const nav = useNavigator();
       return <button onClick={() => nav.push(() => <Reader label="second" />)}>open</button>;
     }
-    undo.push(registerSplashPage(() => <Splash />));
-    const { rerender } = render(<MyApp sharedState={state} />);
+    const { rerender } = renderApp(() => <Splash />, state);
     expect(sharedStateOrder.filter((k: SharedStateKey) => state.has(k))).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'open' }));
     rerender(<MyApp sharedState={state} />);

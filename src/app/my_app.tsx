@@ -5,10 +5,10 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppTheme, ThemeClass } from '../theme';
 import '../theme.css';
 import { debugPrint } from '../toolkit/debug_print';
-import { NavigatorController } from '../toolkit/navigator';
+import { NavigatorController, type RouteBuilder, type RouteTable } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_host';
 import { routeObserver } from '../toolkit/route_observer';
-import { appRoutes, appShellPages } from './app_routes';
+import { appRoutes, splashPage } from './app_routes';
 import { SharedStateProvider, appSharedState, type SharedState } from './shared_state';
 
 type OrientationLock = { lock?: (orientation: string) => Promise<void> };
@@ -26,13 +26,12 @@ export function lockPortrait(win: Window = window): void {
   }
 }
 
-/** Makes the app's navigator: the route table, the splash screen first, the one route observer. */
-export function createAppNavigator(): NavigatorController {
-  return new NavigatorController({
-    routes: appRoutes,
-    home: appShellPages.splash,
-    observers: [routeObserver],
-  });
+/**
+ * Makes the app's navigator: the route table, the splash screen first, and the app's one route
+ * observer, which the pages' `useRouteAware` listens to. Tests may give other pages.
+ */
+export function createAppNavigator(routes: RouteTable = appRoutes, home: RouteBuilder = splashPage): NavigatorController {
+  return new NavigatorController({ routes, home, observers: [routeObserver] });
 }
 
 export interface MyAppProps {

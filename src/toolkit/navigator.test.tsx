@@ -68,6 +68,24 @@ describe('Navigator stack operations', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
+  it.each([
+    ['/verify', true],
+    ['/nowhere', false],
+    ['', false],
+    // Names every object inherits are no routes.
+    ['toString', false],
+    ['__proto__', false],
+    ['constructor', false],
+  ])('hasRoute("%s") is %s', (name, known) => {
+    expect(new NavigatorController({ routes, home: '/login' }).hasRoute(name)).toBe(known);
+  });
+
+  it('has no route at all without a table', () => {
+    const nav = new NavigatorController({ home: () => <p>home</p> });
+    expect(nav.hasRoute('/home')).toBe(false);
+    expect(() => nav.pushNamed('/home')).toThrow(/no route named/);
+  });
+
   it('replaces the top page, completing it with the given result', async () => {
     const nav = new NavigatorController({ routes, home: '/home' });
     mount(nav);
@@ -328,5 +346,22 @@ describe('route observer', () => {
       nav.removeRoute(nav.top);
     });
     expect(log).toEqual(['didPopNext']);
+  });
+
+  it('a navigator tells only the observers it was given, not the app-wide one', () => {
+    const log: string[] = [];
+    function Home() {
+      useRouteAware({ didPopNext: () => log.push('didPopNext') });
+      return <p>home</p>;
+    }
+    const nav = new NavigatorController({ routes, home: () => <Home /> });
+    mount(nav);
+    act(() => {
+      nav.pushNamed('/login');
+    });
+    act(() => {
+      nav.pop();
+    });
+    expect(log).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { debugPrint } from './debug_print';
-import { routeObserver } from './route_observer';
 
 export type RouteKind = 'page' | 'dialog';
 export type RouteBuilder = () => ReactNode;
@@ -124,7 +123,7 @@ export interface NavigatorOptions {
   /** The first page: a route name of the table or a builder. */
   home: string | RouteBuilder;
   homeArguments?: unknown;
-  /** The app-wide `routeObserver` unless given. */
+  /** Told of every change of the stack; the app hands in its route observer. None unless given. */
   observers?: readonly NavigatorObserver[];
 }
 
@@ -143,7 +142,7 @@ export class NavigatorController {
 
   constructor(options: NavigatorOptions) {
     this.routes = options.routes ?? {};
-    this.observers = options.observers ?? [routeObserver];
+    this.observers = options.observers ?? [];
     const home =
       typeof options.home === 'string'
         ? this.namedEntry(options.home, { arguments: options.homeArguments })
@@ -184,6 +183,11 @@ export class NavigatorController {
   showDialog<R = unknown>(build: RouteBuilder, options: DialogOptions = {}): DialogHandle<R> {
     const entry = this.pushEntry(new RouteEntry<R>('dialog', build, options));
     return { entry, result: entry.result };
+  }
+
+  /** Whether the route table has a page of that name; a link to a page not built stays inactive. */
+  hasRoute(name: string): boolean {
+    return Object.hasOwn(this.routes, name);
   }
 
   /** Pops the top entry with `result`. The only entry is never popped. */
@@ -255,7 +259,7 @@ export class NavigatorController {
   }
 
   private namedEntry<R>(name: string, options: Omit<PushOptions, 'name'>): RouteEntry<R> {
-    const build = Object.prototype.hasOwnProperty.call(this.routes, name) ? this.routes[name] : undefined;
+    const build = this.hasRoute(name) ? this.routes[name] : undefined;
     if (!build) throw new Error(`Navigator: no route named "${name}" in the route table`);
     return new RouteEntry<R>('page', build, { ...options, name });
   }

@@ -44,5 +44,5 @@ export class RouteObserver implements NavigatorObserver {
   }
 }
 
-/** The app's one route observer; navigators tell it unless given other observers. */
+/** The app's one route observer: the app hands it to its navigator; `useRouteAware` listens to it unless given another. */
 export const routeObserver = new RouteObserver();

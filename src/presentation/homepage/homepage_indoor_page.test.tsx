@@ -15,9 +15,8 @@ import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { appLifecycle } from '../../toolkit/app_lifecycle';
 import { setDebugPrintSink } from '../../toolkit/debug_print';
 import { mountScreen, registerStubRoutes, stackNames, type MountedScreen } from '../login/screen_test_support';
-import { registerHomeTab, type HomeTab } from './home_tabs';
+import type { HomeTab } from './home_tabs';
 import { HomepageIndoorPage, useDeleteDatabaseEntriesBloc } from './homepage_indoor_page';
-import './screen';
 
 const en = new AppLocalizationsEn();
 
@@ -94,9 +93,11 @@ function rooms(count: number): void {
   );
 }
 
+let builtTabs: HomeTab[];
+
 function mountHome(tabs: readonly HomeTab['key'][] = ALL): MountedScreen {
-  for (const key of tabs) undo.push(registerHomeTab(TABS[key]));
-  return mountScreen('/homepage_indoor_page', { sharedState: new SharedState({ ...sharedStateFactories, databaseSync: () => sync }) });
+  builtTabs = tabs.map((key) => TABS[key]);
+  return mountScreen(() => <HomepageIndoorPage tabs={builtTabs} />, { sharedState: new SharedState({ ...sharedStateFactories, databaseSync: () => sync }) });
 }
 
 const barLabels = () => [...document.querySelectorAll('.home-tab-bar button')].map((b) => b.textContent);
@@ -223,7 +224,7 @@ describe('HomepageIndoorPage: changed credentials and the deletion flow', () => 
     const bloc = seenBlocs[0]!;
     expect(seenBlocs.length).toBeGreaterThan(4);
     expect(seenBlocs.every((b) => b === bloc)).toBe(true);
-    act(() => void nav.pushReplacement(() => <HomepageIndoorPage />));
+    act(() => void nav.pushReplacement(() => <HomepageIndoorPage tabs={builtTabs} />));
     expect(bloc.isClosed).toBe(true);
     expect(seenBlocs[seenBlocs.length - 1]).not.toBe(bloc);
   });

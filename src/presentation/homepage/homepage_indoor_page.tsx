@@ -15,7 +15,7 @@ import { useRouteAware } from '../../toolkit/route_aware';
 import { AlertDialogCredentialsChangedView } from '../alert_dialogs/alert_dialog_credentials_changed';
 import { replaceRouteNamed } from '../login/replace_route';
 import { DeleteDatabaseEntriesBlocProvider } from './delete_database_entries_provider';
-import { registeredHomeTabs, type HomeTab } from './home_tabs';
+import { homeTabs, type HomeTab } from './home_tabs';
 
 export { useDeleteDatabaseEntriesBloc } from './delete_database_entries_provider';
 
@@ -23,9 +23,9 @@ const FOUR_TABS: readonly HomeTab['key'][] = ['rooms', 'heatingProfiles', 'holid
 const TWO_TABS: readonly HomeTab['key'][] = ['rooms', 'settings'];
 
 /** The bar's tabs: four with at least one room, two without; of those, the ones this build has. */
-export function homeTabSet(roomCount: number, registered: readonly HomeTab[] = registeredHomeTabs()): HomeTab[] {
+export function homeTabSet(roomCount: number, built: readonly HomeTab[]): HomeTab[] {
   const keys = roomCount > 0 ? FOUR_TABS : TWO_TABS;
-  return registered.filter((tab) => keys.includes(tab.key));
+  return built.filter((tab) => keys.includes(tab.key));
 }
 
 const describe = (e: unknown): string => (errorText(e));
@@ -47,8 +47,13 @@ function startMqtt(): void {
   MqttSingelton.instance.startConnection().catch((e: unknown) => debugPrint(`HomepageIndoorPage: MQTT start failed: ${describe(e)}`));
 }
 
+export interface HomepageIndoorPageProps {
+  /** The tabs of this build unless given (tests). */
+  tabs?: readonly HomeTab[];
+}
+
 /** The signed-in user's root page: the tabs, and the live part of the app (sync, MQTT). */
-export function HomepageIndoorPage() {
+export function HomepageIndoorPage({ tabs: built = homeTabs }: HomepageIndoorPageProps) {
   const l10n = useL10n();
   const nav = useNavigator();
   const route = useRoute();
@@ -90,7 +95,7 @@ export function HomepageIndoorPage() {
     },
   });
 
-  const tabs = homeTabSet(ApiSingelton.instance.modelGroupManagament.length);
+  const tabs = homeTabSet(ApiSingelton.instance.modelGroupManagament.length, built);
   // The set shrank under the selected tab (the last room went): back to the first one.
   if (selected >= tabs.length && selected !== 0) setSelected(0);
   const current = selected < tabs.length ? selected : 0;

@@ -6,9 +6,8 @@ import { msg, scriptSignIn, setUpFlowPhone, tokenReply, userReply, userSignIns, 
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import type { AppRouteName } from '../../app/app_routes';
+import type { AppRouteName } from '../../app/route_names';
 import { mountScreen, registerStubRoutes, stackNames, waitForStack, type MountedScreen } from './screen_test_support';
-import './screen';
 
 const en = new AppLocalizationsEn();
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { LoginHelperState } from '../../api_handler/api_treiber/login/login_helper';
 import { GetSelfState } from '../../api_handler/api_treiber/user_management/get_self_helper';
-import { appRoutes, type AppRouteName } from '../../app/app_routes';
+import type { AppRouteName } from '../../app/route_names';
 import { LoginBloc, DetermineSelfEvent, GetSelfResponseState, LoginResponse, StartLoginEvent, type LoginState } from '../../bloc/login/login_bloc';
 import { ModelUserData } from '../../bloc/mail_activation/model_user_data';
 import { NetworkStateHelper } from '../../connectivity/network_connection_helper';
@@ -26,11 +26,6 @@ import { LoginLockOut } from './login_lock_out';
 import { replaceRouteNamed } from './replace_route';
 
 const describe = (e: unknown): string => (errorText(e));
-
-/** Whether a page for the route name exists in this build. */
-export function isRouteRegistered(name: AppRouteName): boolean {
-  return Object.hasOwn(appRoutes, name);
-}
 
 const LoginBlocContext = createContext<LoginBloc | null>(null);
 
@@ -107,7 +102,7 @@ export function LoginPageContent() {
     switch (state) {
       case LoginHelperState.benutzerNochNichtAktiviert:
         setHandling(false);
-        if (isRouteRegistered('/mail_verification_page')) {
+        if (nav.hasRoute('/mail_verification_page')) {
           nav
             .pushNamed('/mail_verification_page', { arguments: new ModelUserData(mail.text, password.text) })
             .catch((e: unknown) => debugPrint(`LoginPage: mail verification: ${describe(e)}`));
@@ -155,7 +150,7 @@ export function LoginPageContent() {
       .then((myKey) => {
         const prompt = (myKey ?? 0) === 0 && !ApiSingelton.instance.databaseUserModel.notification;
         // The notification prompt is its own page; without it the user goes straight home.
-        const next = prompt && isRouteRegistered('/display_notification_page') ? '/display_notification_page' : '/homepage_indoor_page';
+        const next = prompt && nav.hasRoute('/display_notification_page') ? '/display_notification_page' : '/homepage_indoor_page';
         setHandling(false);
         replaceRouteNamed(nav, route, next);
       })
@@ -238,7 +233,7 @@ export function LoginPageContent() {
       <EditEmailTextInput controller={mail} hint={l10n.email} />
       <EditPasswortTextInput controller={password} hint={l10n.password} />
       <div style={{ textAlign: 'right' }}>
-        {isRouteRegistered('/password_reset_page') ? (
+        {nav.hasRoute('/password_reset_page') ? (
           <ClickedText action={push('/password_reset_page')} text={l10n.forgotPassword} colour={AppColors.brandTeal} />
         ) : (
           <InactiveLink text={l10n.forgotPassword} />
@@ -249,7 +244,7 @@ export function LoginPageContent() {
         <CustomeCheckBox initialValue={stayLoggedIn} callback={setStayLoggedIn} />
       </label>
       <div style={{ marginTop: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {isRouteRegistered('/create_user_account') ? (
+        {nav.hasRoute('/create_user_account') ? (
           <ClickButton text={l10n.register} action={push('/create_user_account')} width={Infinity} />
         ) : (
           <div className="login-register-inactive" style={{ opacity: 0.5 }}>

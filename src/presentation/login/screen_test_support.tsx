@@ -2,7 +2,8 @@
 // observer around a navigator, under StrictMode so repeated effects show up.
 import { render, waitFor, type RenderResult } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { appRoutes, registerRoute, type AppRouteName } from '../../app/app_routes';
+import type { AppRouteName } from '../../app/route_names';
+import { putTestRoute, testRoutes } from '../../app/route_test_support';
 import { SharedState } from '../../app/shared_state';
 import { SharedStateProvider } from '../../app/shared_state';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -21,7 +22,7 @@ export function mountScreen(
   home: RouteBuilder | AppRouteName,
   options: { l10n?: AppLocalizations; sharedState?: SharedState } = {},
 ): MountedScreen {
-  const nav = new NavigatorController({ routes: appRoutes, home, observers: [routeObserver] });
+  const nav = new NavigatorController({ routes: testRoutes, home, observers: [routeObserver] });
   const view = render(
     <StrictMode>
       <SharedStateProvider state={options.sharedState ?? new SharedState()}>
@@ -36,7 +37,7 @@ export function mountScreen(
 
 /** Stands in for pages of other screen families: a paragraph naming the route. */
 export function registerStubRoutes(names: readonly AppRouteName[]): () => void {
-  const undo = names.map((name) => registerRoute(name, () => <p>{`page ${name}`}</p>));
+  const undo = names.map((name) => putTestRoute(name, () => <p>{`page ${name}`}</p>));
   return () => undo.forEach((u) => u());
 }
 

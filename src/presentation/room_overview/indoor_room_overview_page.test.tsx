@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeleteEntryState } from '../../api_handler/api_treiber/delete_room_helper/delete_room_helper';
 import { DatabaseSync, DatabaseSyncState } from '../../api_handler/api_treiber/sync/sync_database_entries';
-import { registerRoute, type AppRouteName } from '../../app/app_routes';
+import type { AppRouteName } from '../../app/route_names';
+import { putTestRoute } from '../../app/route_test_support';
 import {
   DeleteRoomFromDatabase,
   DeleteRoomFromDatabaseState,
@@ -20,7 +21,7 @@ import type { PermissionStatus } from '../../platform';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { Bloc } from '../../toolkit/bloc';
-import { registeredHomeTabs } from '../homepage/home_tabs';
+import { homeTabs } from '../homepage/home_tabs';
 import { flush, mountScreen, resetLiveState, setDeviceValue } from '../thermostat_control/screen_test_support';
 import { IndoorRoomOverviewGrid, IndoorRoomOverviewPage, NoticeKeys, resetNoticeCheckForTesting } from './indoor_room_overview_page';
 
@@ -37,7 +38,7 @@ afterEach(() => {
 });
 
 function withRoute(name: AppRouteName, text: string = name) {
-  cleanups.push(registerRoute(name, () => <p>{text}</p>));
+  cleanups.push(putTestRoute(name, () => <p>{text}</p>));
 }
 
 /** Makes the synchronisation state read as `state` until changed again. */
@@ -98,7 +99,7 @@ describe('tiles', () => {
     expect(within(tile('Living')).getByText('20.0 °C')).toBeTruthy();
     expect(within(tile('Attic')).getByText('--')).toBeTruthy();
     expect(tile('Living').querySelector('img')?.getAttribute('src')).toMatch(/room_icon_kitchen_enabled_flutter\.svg$/);
-    expect(registeredHomeTabs().map((t) => t.key)).toContain('rooms');
+    expect(homeTabs.map((t) => t.key)).toContain('rooms');
   });
 
   it.each([

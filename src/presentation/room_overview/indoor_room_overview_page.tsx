@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { DatabaseSyncState, type DatabaseSync } from '../../api_handler/api_treiber/sync/sync_database_entries';
 import { DeleteEntryState } from '../../api_handler/api_treiber/delete_room_helper/delete_room_helper';
-import { appRoutes } from '../../app/app_routes';
 import { useDatabaseSync, useEditRoomProvider } from '../../app/shared_state';
 import {
   DeleteDatabaseEntriesBloc,
@@ -33,8 +32,6 @@ import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { LoadingCicleView, useLoadingCicle } from '../alert_dialogs/loading_cicle';
 import { AddWidget } from '../general_widgets/buttons';
 import { PopupMenuOption } from '../general_widgets/popup_menu';
-import { useDeleteDatabaseEntriesBloc } from '../homepage/delete_database_entries_provider';
-import { registerHomeTab } from '../homepage/home_tabs';
 import { pushControlThermostatRoomPage } from '../thermostat_control/control_thermostat_room_page';
 import { RoomTile } from './room_overview_grid_tile';
 
@@ -53,10 +50,6 @@ export const NoticeKeys = {
 } as const;
 
 const logFailure = (what: string) => (e: unknown) => debugPrint(`IndoorRoomOverviewPage: ${what}: ${errorText(e)}`);
-
-function routeRegistered(name: string): boolean {
-  return Object.hasOwn(appRoutes, name);
-}
 
 // One check at a time for the whole app: both tab sets of the home page hold a rooms tab.
 let noticeCheckRunning = false;
@@ -167,7 +160,7 @@ export function IndoorRoomOverviewPage({ deleteBloc }: IndoorRoomOverviewProps) 
           <span style={{ fontSize: 20, fontWeight: 600, color: AppColors.light }}>{l10n.myHome}</span>
           <span style={{ fontSize: 14, fontWeight: 400, color: AppColors.brandTeal }}>{l10n.targetTemperature}</span>
         </h1>
-        {routeRegistered(ADD_NEW_THERMOSTAT_ROUTE) && <AddWidget action={onAdd} />}
+        {nav.hasRoute(ADD_NEW_THERMOSTAT_ROUTE) && <AddWidget action={onAdd} />}
       </header>
       <div style={{ flex: 1, minHeight: 0 }}>
         {firstSync ? (
@@ -235,7 +228,7 @@ export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomO
     const { nav: n, l10n: t, bloc: b, editRoomProvider: edit } = latest.current;
     const room = new ApiSingeltonHelper().getGroupManagementByGroupId(groupId);
     if (option === PopupMenuOption.editOption) {
-      if (!routeRegistered(EDIT_ROOM_ROUTE)) return;
+      if (!n.hasRoute(EDIT_ROOM_ROUTE)) return;
       edit.initEditRoomProvider(room);
       n.pushNamed(EDIT_ROOM_ROUTE).catch(logFailure('room editor'));
       return;
@@ -249,7 +242,7 @@ export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomO
       .catch(logFailure('delete confirmation'));
   }, []);
 
-  const canEdit = routeRegistered(EDIT_ROOM_ROUTE);
+  const canEdit = nav.hasRoute(EDIT_ROOM_ROUTE);
   const renderItem = useCallback(
     (room: ModelGroupManagement) => <RoomTile groupId={room.groupId} onTap={onTap} canEdit={canEdit} onMenu={onMenu} onRender={onTileRender} />,
     [onTap, onMenu, canEdit, onTileRender],
@@ -316,16 +309,4 @@ const RoomGrid = memo(function RoomGrid({ roomsKey: key, label, onMove, renderIt
       renderItem={renderItem}
     />
   );
-});
-
-/** The rooms tab as the home page shows it, with the home page's deletion flow. */
-function RoomsTab() {
-  return <IndoorRoomOverviewPage deleteBloc={useDeleteDatabaseEntriesBloc()} />;
-}
-
-registerHomeTab({
-  key: 'rooms',
-  label: (l10n) => l10n.homeTitle,
-  icon: 'assets/images/home_ansicht.png',
-  content: RoomsTab,
 });

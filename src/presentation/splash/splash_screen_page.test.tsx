@@ -10,7 +10,6 @@ import { StorageKeys } from '../../storage_helper/storage_keys';
 import type { Timers } from '../../platform/clock';
 import { mountScreen, registerStubRoutes, stackNames, waitForStack } from '../login/screen_test_support';
 import { DisplayMaintainancePage } from '../maintenance/display_maintainance_page';
-import '../maintenance/screen';
 import { SplashScreenPage } from './splash_screen_page';
 
 let env: FlowPhone;

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { appRoutes, registerRoute } from '../../app/app_routes';
 import { useMqttMessagePuffer } from '../../app/shared_state';
 import {
   GroupOrganizer,
@@ -76,7 +75,7 @@ export function ControlThermostatRoomPage() {
 
   useEffect(() => () => MqttSingelton.instance.removeCallback(), []);
 
-  const canListThermostats = Object.hasOwn(appRoutes, ROOM_THERMOSTATS_ROUTE);
+  const canListThermostats = nav.hasRoute(ROOM_THERMOSTATS_ROUTE);
   return (
     <div className="control-thermostat-room-page" style={{ minHeight: '100%', background: AppColors.brandTeal, display: 'flex', flexDirection: 'column' }}>
       <header
@@ -300,7 +299,3 @@ function SmallSpinner() {
     </svg>
   );
 }
-
-/** Opened by its screen with the room as argument; the name builds the same page. */
-registerRoute(CONTROL_THERMOSTAT_ROUTE, () => <ControlThermostatRoomPage />);
-

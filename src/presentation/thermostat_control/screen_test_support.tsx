@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { DatabaseSync } from '../../api_handler/api_treiber/sync/sync_database_entries';
-import { appRoutes } from '../../app/app_routes';
+import { testRoutes } from '../../app/route_test_support';
 import { SharedState, SharedStateProvider, sharedStateFactories } from '../../app/shared_state';
 import { setUpHomePhone, type HomePhone } from '../../bloc/home_flow_test_support';
 import { PopUpHelper } from '../../helper/user_pop_up/pop_up_helper';
@@ -17,6 +17,7 @@ import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper'
 import { arcAngleOf } from '../../toolkit/arc_slider';
 import { NavigatorController } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
+import { routeObserver } from '../../toolkit/route_observer';
 
 export interface MountedScreen {
   home: HomePhone;
@@ -34,7 +35,7 @@ export async function mountScreen(page: () => ReactNode, options: { l10n?: AppLo
   }
   const sync = options.sync ?? new DatabaseSync();
   const state = new SharedState({ ...sharedStateFactories, databaseSync: () => sync });
-  const nav = new NavigatorController({ home: page, routes: appRoutes });
+  const nav = new NavigatorController({ home: page, routes: testRoutes, observers: [routeObserver] });
   const view = render(
     <SharedStateProvider state={state}>
       <L10nProvider l10n={options.l10n ?? new AppLocalizationsEn()}>

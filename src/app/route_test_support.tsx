@@ -1,0 +1,23 @@
+// For screen tests: the app's route table, in which a test can put a stand-in under a name
+// (a page of another screen family, or one not built yet). Navigators look names up as they
+// are pushed, so a stand-in put in after the mount counts too.
+import type { RouteBuilder, RouteTable } from '../toolkit/navigator';
+import { appRoutes } from './app_routes';
+import type { AppRouteName } from './route_names';
+
+const routes: Record<string, RouteBuilder> = { ...appRoutes };
+
+/** The table to give a test's navigator. */
+export const testRoutes: RouteTable = routes;
+
+/** Puts `builder` under `name`. Returns the function that puts back what was there before. */
+export function putTestRoute(name: AppRouteName, builder: RouteBuilder): () => void {
+  const had = Object.hasOwn(routes, name);
+  const previous = routes[name];
+  routes[name] = builder;
+  return () => {
+    if (routes[name] !== builder) return;
+    if (had && previous) routes[name] = previous;
+    else delete routes[name];
+  };
+}
