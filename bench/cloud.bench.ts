@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/cloud/secrets.js';
-import { openStore } from '../server/cloud/store.js';
+import { openStore } from '../server/cloud/store';
 import { CloudTestClient } from '../server/cloud/test_client.js';
 import type { BenchRow } from './run.js';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './secrets.js';
-import { openStore } from './store.js';
+import { openStore } from './store';
 import { CloudTestClient, messageOf } from './test_client.js';
 import { sync } from './test_fixture.js';
 
