@@ -7,8 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './secrets.js';
 import { openStore } from './store';
-import { CloudTestClient, messageOf } from './test_client.js';
-import { sync } from './test_fixture.js';
+import { CloudTestClient, messageOf, sync } from './test_support';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'hestora-cloud-'));
