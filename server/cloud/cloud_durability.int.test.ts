@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hashPassword } from './secrets.js';
+import { hashPassword } from './secrets';
 import { openStore } from './store';
 import { CloudTestClient, messageOf, sync } from './test_support';
 

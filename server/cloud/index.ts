@@ -1,16 +1,16 @@
 // The cloud account service: HTTPS JSON API over an embedded SQLite store.
 import type { AddressInfo } from 'node:net';
-import { isAttributeIdText, isMacText } from './body.js';
+import { isAttributeIdText, isMacText } from './body';
 import { buildRoutes, defaultLimits, type Limits, type Notice, type ServiceSettings } from './handlers';
-import { Outbox, type MailedCode, type OutboxListener } from './outbox.js';
-import { hashPassword, sameText } from './secrets.js';
-import { buildServer } from './service.js';
+import { Outbox, type MailedCode, type OutboxListener } from './outbox';
+import { hashPassword, sameText } from './secrets';
+import { buildServer } from './service';
 import { openStore, type CloudStore, type UserRow } from './store';
-import { loadOrCreateTls } from './tls.js';
+import { loadOrCreateTls } from './tls';
 
-export type { MailedCode, OutboxListener, CodePurpose } from './outbox.js';
+export type { MailedCode, OutboxListener, CodePurpose } from './outbox';
 export type { Notice, Limits } from './handlers';
-export type { LimitRule } from './rate_limit.js';
+export type { LimitRule } from './rate_limit';
 
 export interface CloudServiceOptions {
   host?: string;

@@ -5,7 +5,7 @@ import type { CloudService } from '../cloud';
 import { hashPassword, verifyPassword } from '../cloud/secrets';
 import { EXPECTED_DEVICE_PROFILES } from '../../src/cleanup/missing_device_profiles';
 import { EXPECTED_ROOM_PROFILES } from '../../src/cleanup/missing_room_profiles';
-import { ROOM_PICTURE_NAMES } from '../../src/core/picture_names';
+import type { ROOM_PICTURE_NAMES } from '../../src/core/picture_names';
 
 /** The location the app lists its rooms under. */
 export const DEMO_LOCATION = 10;
