@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { hashPassword } from '../server/cloud/secrets.js';
-import { openStore } from '../server/cloud/store.js';
-import { CloudTestClient } from '../server/cloud/test_client.js';
-import type { BenchRow } from './run.js';
+import { hashPassword } from '../server/cloud/secrets';
+import { openStore } from '../server/cloud/store';
+import { CloudTestClient } from '../server/cloud/test_support';
+import type { BenchRow } from './run';
 
 const MAIN = fileURLToPath(new URL('../server/cloud/main.ts', import.meta.url));
 const CONNECTIONS = 100;

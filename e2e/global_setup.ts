@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildApp } from '../server/devstack';
+import { buildApp } from '../server/dev/devstack';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {

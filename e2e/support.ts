@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { startDevStack, type DevStack } from '../server/devstack';
+import { startDevStack, type DevStack } from '../server/dev/devstack';
 import { isLoopbackAddress } from '../server/dev/config';
 import { launchChromium } from './chromium';
 

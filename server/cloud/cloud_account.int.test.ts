@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { messageOf, tokenOf, type CloudReply } from './test_client.js';
-import { SERVICE_USER, basicHeader, startTestCloud, type TestCloud } from './test_fixture.js';
+import { messageOf, tokenOf, SERVICE_USER, basicHeader, startTestCloud, type CloudReply, type TestCloud } from './test_support';
 
 let cloud: TestCloud;
 let n = 0;

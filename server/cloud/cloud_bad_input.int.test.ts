@@ -1,7 +1,6 @@
 // Malformed requests get a message reply or a 4xx status, never a 5xx or a partial write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageOf, type CloudReply, type Method } from './test_client.js';
-import { SERVICE_USER, makeHome, startTestCloud, sync, type Home, type TestCloud } from './test_fixture.js';
+import { messageOf, SERVICE_USER, makeHome, startTestCloud, sync, type CloudReply, type Method, type Home, type TestCloud } from './test_support';
 
 let cloud: TestCloud;
 let home: Home;

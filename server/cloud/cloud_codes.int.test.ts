@@ -1,8 +1,7 @@
 // Mailed codes are bound to one account and one purpose, expire after 15 minutes and allow
 // five attempts; sign-ins and code checks are limited per account and per client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageOf, tokenOf } from './test_client.js';
-import { SERVICE_USER, startTestCloud, type TestCloud } from './test_fixture.js';
+import { messageOf, tokenOf, SERVICE_USER, startTestCloud, type TestCloud } from './test_support';
 
 const PW = 'Secret-pass1';
 let n = 0;

@@ -5,10 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hashPassword } from './secrets.js';
-import { openStore } from './store.js';
-import { CloudTestClient, messageOf } from './test_client.js';
-import { sync } from './test_fixture.js';
+import { hashPassword } from './secrets';
+import { openStore } from './store';
+import { CloudTestClient, messageOf, sync } from './test_support';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'hestora-cloud-'));

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageOf } from './test_client.js';
-import { SYNC_KEYS, makeHome, startTestCloud, sync, type Home, type TestCloud } from './test_fixture.js';
+import { messageOf, SYNC_KEYS, makeHome, startTestCloud, sync, type Home, type TestCloud } from './test_support';
 
 let cloud: TestCloud;
 let n = 0;

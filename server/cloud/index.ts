@@ -1,16 +1,16 @@
 // The cloud account service: HTTPS JSON API over an embedded SQLite store.
 import type { AddressInfo } from 'node:net';
-import { isAttributeIdText, isMacText } from './body.js';
-import { buildRoutes, defaultLimits, type Limits, type Notice, type ServiceSettings } from './handlers.js';
-import { Outbox, type MailedCode, type OutboxListener } from './outbox.js';
-import { hashPassword, sameText } from './secrets.js';
-import { buildServer } from './service.js';
-import { openStore, type CloudStore, type UserRow } from './store.js';
-import { loadOrCreateTls } from './tls.js';
+import { isAttributeIdText, isMacText } from './body';
+import { buildRoutes, defaultLimits, type Limits, type Notice, type ServiceSettings } from './handlers';
+import { Outbox, type MailedCode, type OutboxListener } from './outbox';
+import { hashPassword, sameText } from './secrets';
+import { buildServer } from './service';
+import { openStore, type CloudStore, type UserRow } from './store';
+import { loadOrCreateTls } from './tls';
 
-export type { MailedCode, OutboxListener, CodePurpose } from './outbox.js';
-export type { Notice, Limits } from './handlers.js';
-export type { LimitRule } from './rate_limit.js';
+export type { MailedCode, OutboxListener, CodePurpose } from './outbox';
+export type { Notice, Limits } from './handlers';
+export type { LimitRule } from './rate_limit';
 
 export interface CloudServiceOptions {
   host?: string;
@@ -112,9 +112,7 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
         const t = store.thermostatByMac(mac);
         if (!t) return false;
         if (mqttUsername !== undefined && store.userById(t.owner_id)?.mqtt_username !== mqttUsername) return false;
-        const present = store.thermostatAttributesById(t.id, attributeId);
-        if (present.length === 0) store.createThermostatAttribute(t.id, attributeId, value);
-        for (const a of present) store.setThermostatAttribute(a.id, value);
+        store.upsertThermostatAttribute(t.id, attributeId, value);
         return true;
       });
     },

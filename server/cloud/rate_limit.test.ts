@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AttemptGuard, FailureLimiter } from './rate_limit.js';
+import { AttemptGuard, FailureLimiter } from './rate_limit';
 
 describe('FailureLimiter', () => {
   it('allows max failures per window, then refuses until the window ends', () => {

@@ -1,11 +1,11 @@
 // The HTTPS front: one route per path word, the token check, and the reply form the app
 // reads (status 200, JSON, charset named) for every answer of a known word.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { BadInput } from './body.js';
-import { Refusal, RawJson, type Access, type Answer, type Caller, type Route } from './handlers.js';
-import { Msg } from './messages.js';
-import { sha256 } from './secrets.js';
-import type { CloudStore } from './store.js';
+import { BadInput } from './body';
+import { Refusal, RawJson, type Access, type Answer, type Caller, type Route } from './handlers';
+import { Msg } from './messages';
+import { sha256 } from './secrets';
+import type { CloudStore } from './store';
 
 export const BODY_LIMIT = 64 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadOrCreateTls } from './tls.js';
+import { loadOrCreateTls } from './tls';
 
 const dir = mkdtempSync(join(tmpdir(), 'hestora-tls-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -3,7 +3,9 @@
 // cloud's store across restarts.
 import type { CloudService } from '../cloud';
 import { hashPassword, verifyPassword } from '../cloud/secrets';
-import { ROOM_PICTURE_NAMES } from '../../src/core/picture_names';
+import { EXPECTED_DEVICE_PROFILES } from '../../src/cleanup/missing_device_profiles';
+import { EXPECTED_ROOM_PROFILES } from '../../src/cleanup/missing_room_profiles';
+import type { ROOM_PICTURE_NAMES } from '../../src/core/picture_names';
 
 /** The location the app lists its rooms under. */
 export const DEMO_LOCATION = 10;
@@ -26,25 +28,6 @@ export const DEMO_ROOMS: readonly DemoRoomPlan[] = [
   },
   { name: 'Bedroom', picture: 'room_icon_bedroom_enabled_flutter.png', thermostat: { mac: '02A5D0000201', name: 'Bedroom' } },
   { name: 'Bathroom', picture: 'room_icon_bathroom_enabled_flutter.png', thermostat: { mac: '02A5D0000301', name: 'Bathroom' } },
-];
-
-const ROOM_ATTRIBUTES: readonly (readonly [string, string])[] = [
-  ['A0', '20'],
-  ['A3', '0182'],
-  ['A5', '040A'],
-  ['A7', '#'],
-  ...['A8', 'A9', 'AA', 'AB', 'AC', 'AD', 'AE'].map((id) => [id, '#'] as const),
-  ['B0', '#'],
-];
-
-const THERMOSTAT_ATTRIBUTES: readonly (readonly [string, string])[] = [
-  ['A3', '0182'],
-  ['A5', '040A'],
-  ['B0', '#'],
-  ['A6', '#'],
-  ['B1', '#'],
-  ['B2', '#'],
-  ['B3', '#'],
 ];
 
 export interface DemoAccount {
@@ -93,7 +76,7 @@ export async function ensureDemoAccount(cloud: CloudService, mail: string, passw
         groupImage: plan.picture,
         uiPosition: index + 1,
       });
-      for (const [id, value] of ROOM_ATTRIBUTES) store.createRoomAttribute(room.id, id, value, DEVICE_TYPE);
+      for (const [id, value] of EXPECTED_ROOM_PROFILES) store.createRoomAttribute(room.id, id, value, DEVICE_TYPE);
       store.putThermostatInRoom(user.id, room.id, plan.thermostat.mac, {
         deviceName: plan.thermostat.name,
         deviceTypeId: DEVICE_TYPE,
@@ -101,7 +84,7 @@ export async function ensureDemoAccount(cloud: CloudService, mail: string, passw
       });
       const thermostat = store.thermostatOf(user.id, plan.thermostat.mac);
       if (!thermostat) throw new Error('the demo thermostat was not stored');
-      for (const [id, value] of THERMOSTAT_ATTRIBUTES) store.createThermostatAttribute(thermostat.id, id, value);
+      for (const [id, value] of EXPECTED_DEVICE_PROFILES) store.createThermostatAttribute(thermostat.id, id, value);
     });
     return user;
   });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../src/settings';
-import { startDevStack, type DevStack } from '../devstack';
+import { startDevStack, type DevStack } from './devstack';
 import { MAX_BODY_BYTES } from './cloud_proxy';
 import { DEMO_LOCATION } from './demo_home';
 

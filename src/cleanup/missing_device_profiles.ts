@@ -24,7 +24,7 @@ export class CleanUpModelDeviceProfile {
 }
 
 // The offset "A2" is not created: the thermostat reports it when it is set.
-const EXPECTED: readonly (readonly [string, string])[] = [
+export const EXPECTED_DEVICE_PROFILES: readonly (readonly [string, string])[] = [
   ['A3', '0182'],
   ['A5', '040A'],
   ['B0', '#'],
@@ -41,7 +41,7 @@ export class MissingDeviceProfiles {
     readonly receivedDeviceProfiles: readonly ModelDeviceProfile[],
     readonly mac: string,
   ) {
-    const expected = EXPECTED.map(([id, value]) => new DefaultProfileHelp(id, value));
+    const expected = EXPECTED_DEVICE_PROFILES.map(([id, value]) => new DefaultProfileHelp(id, value));
     for (const record of receivedDeviceProfiles) {
       const match = expected.find((e) => e.profileId === record.profileId);
       if (match) match.found = true;

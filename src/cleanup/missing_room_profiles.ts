@@ -25,7 +25,7 @@ export class CleanUpModelRoomProfile {
 }
 
 // Every room owns one record of each; a missing one is created with these values.
-const EXPECTED: readonly (readonly [string, string])[] = [
+export const EXPECTED_ROOM_PROFILES: readonly (readonly [string, string])[] = [
   ['A0', '20'],
   ['A3', '0182'],
   ['A5', '040A'],
@@ -48,7 +48,7 @@ export class MissingRoomProfiles {
     readonly determinedRoomProfiles: readonly ModelRoomProfile[],
     readonly detectedGroupId: string,
   ) {
-    const expected = EXPECTED.map(([id, value]) => new DefaultProfileHelp(id, value));
+    const expected = EXPECTED_ROOM_PROFILES.map(([id, value]) => new DefaultProfileHelp(id, value));
     for (const record of determinedRoomProfiles) {
       const match = expected.find((e) => e.profileId === record.profileId);
       if (match) match.found = true;

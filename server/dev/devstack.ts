@@ -8,9 +8,9 @@ import { realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { startBroker, type RunningBroker } from './broker';
-import { MIRRORED_ATTRIBUTES, startCloudService, type CloudService } from './cloud';
-import { startAccessPointRelay } from './dev/access_point_relay';
+import { startBroker, type RunningBroker } from '../broker';
+import { MIRRORED_ATTRIBUTES, startCloudService, type CloudService } from '../cloud';
+import { startAccessPointRelay } from './access_point_relay';
 import {
   checkDemoAccount,
   checkLoopback,
@@ -20,15 +20,15 @@ import {
   isLoopbackAddress,
   type DevStackConfig,
   type DevStackPorts,
-} from './dev/config';
-import { createCloudProxy, type CloudProxy } from './dev/cloud_proxy';
-import { ensureDemoAccount } from './dev/demo_home';
+} from './config';
+import { createCloudProxy, type CloudProxy } from './cloud_proxy';
+import { ensureDemoAccount } from './demo_home';
 import { serveStatic } from './static_files';
-import { startPhoneServer, type RunningPhoneServer } from './phone';
-import { PairingListener, SimulatedThermostat } from './thermostat';
-import { settings, type SettingsOverride } from '../src/settings';
+import { startPhoneServer, type RunningPhoneServer } from '../phone';
+import { PairingListener, SimulatedThermostat } from '../thermostat';
+import { settings, type SettingsOverride } from '../../src/settings';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CLOUD_PREFIXES = ['/cloud-a/', '/cloud-b/'] as const;
 // The browser cannot look names up; its stand-in answers any name while on line.
 const PROBE_HOST = 'probe.hestora.test';
