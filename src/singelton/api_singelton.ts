@@ -107,6 +107,11 @@ export class ApiSingelton {
     return this._session;
   }
 
+  /** The mail of the account whose token the cache holds; '' before a sign-in and after logout. */
+  get accountMail(): string {
+    return this._accountMail;
+  }
+
   /** Stores the token of a sign-in of `mail`; a sign-in of another account starts a new session. */
   signedIn(mail: string, token: ModelAccessToken): void {
     if (this._accountMail !== '' && !sameMail(this._accountMail, mail)) this._session++;

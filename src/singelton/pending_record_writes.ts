@@ -17,11 +17,13 @@ const text = (body: JsonObject, key: string): string => {
 };
 
 /** One record: its public id, or, for a record the cloud has no copy of, its owner and attribute id. */
+function recordKey(pathWord: PendingPathWord, publicId: string, owner: string, profileId: string): string {
+  return `${pathWord}:${publicId !== '' ? publicId : `${owner}/${profileId}`}`;
+}
+
 function keyOf(pathWord: PendingPathWord, body: JsonObject): string {
   const room = pathWord === 'update_room_profile';
-  const id = text(body, room ? 'room_public_id' : 'dp_public_id');
-  const owner = text(body, room ? 'group_id' : 'mac');
-  return `${pathWord}:${id !== '' ? id : `${owner}/${text(body, 'profile_id')}`}`;
+  return recordKey(pathWord, text(body, room ? 'room_public_id' : 'dp_public_id'), text(body, room ? 'group_id' : 'mac'), text(body, 'profile_id'));
 }
 
 /**
@@ -85,19 +87,16 @@ export class PendingRecordWrites {
     const writes = this.current();
     if (writes.size === 0) return;
     const cache = ApiSingelton.instance;
+    // A record written before the cloud had a copy of it is found by its owner and id.
+    const waiting = (pathWord: PendingPathWord, publicId: string, owner: string, profileId: string) =>
+      writes.get(recordKey(pathWord, publicId, owner, profileId)) ?? writes.get(recordKey(pathWord, '', owner, profileId));
     for (const record of cache.modelGroupProfile) {
-      const write = writes.get(keyOf('update_room_profile', record.toJson())) ?? writes.get(keyOf('update_room_profile', { ...record.toJson(), room_public_id: '' }));
+      const write = waiting('update_room_profile', record.publicId, record.groupId, record.profileId);
       if (write) record.profileValue = text(write.body, 'profile_value');
     }
     for (const record of cache.modelDeviceProfile) {
-      const write = writes.get(keyOf('update_device_profile', record.toJson())) ?? writes.get(keyOf('update_device_profile', { ...record.toJson(), dp_public_id: '' }));
+      const write = waiting('update_device_profile', record.publicId, record.mac, record.profileId);
       if (write) record.profileValue = text(write.body, 'profile_value');
     }
-  }
-
-  /** For tests only. */
-  resetForTesting(): void {
-    this.writes.clear();
-    this.session = ApiSingelton.instance.session;
   }
 }

@@ -4,7 +4,7 @@ import { UriParser } from '../../../http_helper/uri_helper/uri_parser';
 import { HttpMessageParser } from '../../../jsonParser/messageParser/http_message_parser';
 import { ParseAccessToken } from '../../../jsonParser/accessToken/parse_access_token';
 import { PlatformHelper } from '../../../core/platform_helper';
-import { ApiSingelton } from '../../../singelton/api_singelton';
+import { ApiSingelton, sameMail } from '../../../singelton/api_singelton';
 import { ApiResponses } from '../../response_messages/api_message_response_helper';
 import { ApiMessageresponseDetection } from '../../response_messages/api_message_respons_detection';
 import { debugPrint } from '../../../toolkit/debug_print';
@@ -30,6 +30,7 @@ export class LoginHelper {
   async databaseLogin(mail: string, password: string): Promise<LoginHelperState> {
     const cache = ApiSingelton.instance;
     const session = cache.session;
+    const account = cache.accountMail;
     await this._ping();
     const uri = await new UriParser().createUri(signInPathWord());
     const reply = await HttpRequestHelper.getDatabaseEntries(uri, await HttpHeaderHelper.createBaseAuthHeader(mail, password));
@@ -45,7 +46,8 @@ export class LoginHelper {
       }
     }
     const token = ParseAccessToken.converteToken(reply, false);
-    if (cache.session !== session) {
+    const otherSignedIn = cache.accountMail !== account && !sameMail(cache.accountMail, mail);
+    if (cache.session !== session || otherSignedIn) {
       debugPrint('LoginHelper -> the account changed during the sign-in; its token is dropped');
       return LoginHelperState.httpError;
     }

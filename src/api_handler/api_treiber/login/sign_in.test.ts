@@ -85,6 +85,25 @@ describe('LoginHelper', () => {
     expect(req.headers['authorization']).toBe(`Basic ${btoa('a@b.de:pw')}`);
   });
 
+  it.each([
+    ['a logout', () => ApiSingelton.instance.deleteSingeltonData(), ''],
+    ['a sign-in of another account', () => new LoginHelper().databaseLogin('bert@b.de', 'pw2'), 'token-bert@b.de'],
+  ])('stores no token of a sign-in that ends after %s', async (_what, meanwhile, kept) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    phone.http.on('login_flutter_android', async (req) => {
+      const user = atob((req.headers['authorization'] ?? '').slice(6)).split(':')[0]!;
+      if (user === 'a@b.de') await held;
+      return tokenReply(`token-${user}`);
+    });
+    const late = new LoginHelper().databaseLogin('a@b.de', 'pw');
+    await vi.waitFor(() => expect(phone.http.requestsTo('login_flutter_android')).toHaveLength(1));
+    await meanwhile();
+    release();
+    expect(await late).toBe(LoginHelperState.httpError);
+    expect(ApiSingelton.instance.modelAccessToken.xAccessToken).toBe(kept);
+  });
+
   it('fails on a token reply without "message"', async () => {
     phone.http.on('login_flutter_android', { kind: 'json', body: { token_state: [{ 'x-access-token': 't' }] } });
     await expect(new LoginHelper().databaseLogin('a@b.de', 'pw')).rejects.toThrow();
