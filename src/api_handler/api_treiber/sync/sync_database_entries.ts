@@ -4,7 +4,7 @@ import { PopUpHelper } from '../../../helper/user_pop_up/pop_up_helper';
 import { RoomDragAndDropHelper } from '../../../helper/sort_room_view/sort_room_ids';
 import { parseReplyObject } from '../../../jsonParser/messageParser/http_message_parser';
 import { SyncDataParser, SyncState } from '../../../jsonParser/sync/sync_data_parser';
-import { decodeResponseBody } from '../../../platform';
+import { decodeResponseBody, type HttpResponse } from '../../../platform';
 import { ApiSingelton } from '../../../singelton/api_singelton';
 import { DataSyncHelper } from '../../../singelton/data_sync_helper';
 import { ChangeUIPositionHelper } from '../../../singelton/helper/change_room_ui_position';
@@ -118,30 +118,34 @@ export class DatabaseSync extends ChangeNotifier {
     };
     if (!cache.hasAccessToken || !tokenUsable(cache.modelAccessToken)) return renew();
 
-    let state: DatabaseSyncState;
-    let parsed = false;
+    let answer: { result: HttpResponse; refused: boolean } | undefined;
     try {
-      const { result: reply, refused } = await requestRefusing(cache.modelAccessToken, async (token) => {
+      answer = await requestRefusing(cache.modelAccessToken, async (token) => {
         // Writes the thermostats took while the cloud was away go first, so the read sees them.
         await new UpdateDatabaseEntryHelper().sendPendingWrites(token);
         return cloudPost('get_all_entries_by_location', token, this._getLocationData());
       });
-      if (gone()) return;
-      // The service ended this sign-in (the password was changed on another phone).
-      if (refused) return renew();
-      if (reply.status !== 200) {
-        state = DatabaseSyncState.httpError;
-      } else {
+    } catch (error) {
+      if (!gone()) debugPrint(`DatabaseSync -> no reply to the synchronisation: ${errorText(error)}`);
+    }
+    if (gone()) return;
+    // The service ended this sign-in (the password was changed on another phone).
+    if (answer?.refused) return renew();
+
+    let state = DatabaseSyncState.httpError;
+    let parsed = false;
+    if (answer?.result.status === 200) {
+      const reply = answer.result;
+      try {
         const result = await new SyncDataParser(cache).parseData(decodeResponseBody(reply.headers, reply.body));
         parsed = result === SyncState.parsingFinished;
         state = result === SyncState.parserError ? DatabaseSyncState.parseError : DatabaseSyncState.syncSuccesfull;
-        // What the cloud has not stored yet still holds: the thermostats have it.
-        PendingRecordWrites.instance.applyToCache();
+      } catch (error) {
+        debugPrint(`DatabaseSync -> the home could not be read: ${errorText(error)}`);
+        state = DatabaseSyncState.parseError;
       }
-    } catch (error) {
-      if (gone()) return;
-      debugPrint(`DatabaseSync -> no reply to the synchronisation: ${errorText(error)}`);
-      state = DatabaseSyncState.httpError;
+      // What the cloud has not stored yet still holds: the thermostats have it.
+      PendingRecordWrites.instance.applyToCache();
     }
 
     // Numbering, default profiles and repairs create and delete cloud records: only on a
