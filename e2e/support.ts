@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startDevStack, type DevStack } from '../server/dev/devstack';
 import { isLoopbackAddress } from '../server/dev/config';
@@ -128,4 +128,27 @@ export function useE2eStack(): { readonly stack: E2eStack; readonly browser: Bro
       return started(browser, 'browser');
     },
   };
+}
+
+export interface CloudCut {
+  /** "METHOD /path" of every cloud request refused since the cut. */
+  refused: string[];
+  /** Lets the cloud requests through again. */
+  restore(): Promise<void>;
+}
+
+/**
+ * Makes the cloud unreachable for the pages of a context, as for a phone whose cloud is down:
+ * every request to the forwarded cloud paths fails without reply, while the broker, and so the
+ * thermostats, stay reachable.
+ */
+export async function cutCloud(context: BrowserContext): Promise<CloudCut> {
+  const refused: string[] = [];
+  const matcher = (url: URL) => /^\/cloud-[ab]\//.test(url.pathname);
+  const handler = (route: Route) => {
+    refused.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+    return route.abort('connectionrefused');
+  };
+  await context.route(matcher, handler);
+  return { refused, restore: () => context.unroute(matcher, handler) };
 }

@@ -128,13 +128,14 @@ describe('password reset and change', () => {
     expect(wrong.state).not.toBe(PasswordResetRespnseState.tokenAccepted);
     const accepted = await reset.determienLoginToken(mail, code);
     expect(accepted.state).toBe(PasswordResetRespnseState.tokenAccepted);
-    expect(await reset.changeUserPasswordReset('Fresh2pass', accepted.token)).toBe(PasswordResetRespnseState.passwordChanged);
+    expect(await reset.changeUserPasswordReset('Fresh2pass', accepted.token, mail)).toBe(PasswordResetRespnseState.passwordChanged);
     expect(await new LoginHelper().databaseLogin(mail, PASSWORD)).toBe(LoginHelperState.zugangsdatenFalsch);
     expect(await new LoginHelper().databaseLogin(mail, 'Fresh2pass')).toBe(LoginHelperState.tokenErmittelt);
   });
 
   it('changes the password, and the silent re-sign-in uses the new one', async () => {
-    await signedIn();
+    const mail = await signedIn();
+    await h.phone.secureStore.write(StorageKeys.storedUserMail, mail);
     await h.phone.secureStore.write(StorageKeys.storedUserPassword, PASSWORD);
     const change = new PasswordResetApiHelper();
     expect(await change.changeUserPassword('Wrong1pass', 'Other3pass')).toBe(PasswordResetRespnseState.wrongOldPassword);

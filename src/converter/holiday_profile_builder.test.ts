@@ -33,4 +33,28 @@ describe('BuildHolidayProfile', () => {
   it.each(['#', '0E180C17', 'FFFFFFFFFFFFFFFFFF'])('decodes %j to the default period at 16.0 °C', (value) => {
     expect(BuildHolidayProfile.buildHolidayProfile(value).temperature).toBe(32);
   });
+
+  it.each([
+    ['starts at 23:00', holiday([2024, 3, 1, 23, 0], [2024, 3, 15, 18, 0], 0x18), '17010318120F031818'],
+    ['ends at 23:00', holiday([2024, 3, 1, 10, 0], [2024, 3, 15, 23, 0], 0x18), '0A010318170F031818'],
+    ['runs from 23:00 to 23:00', holiday([2023, 12, 31, 23, 0], [2024, 1, 1, 23, 0], 0x20), '171F0C171701011820'],
+  ])('reads a period that %s back as stored', (_what, profile, text) => {
+    expect(BuildHolidayProfile.buildHolidayDataString(profile)).toBe(text);
+    const read = BuildHolidayProfile.buildHolidayProfile(text);
+    expect([read.getStartDate(), read.startTime, read.getEndDate(), read.endTime, read.temperature]).toEqual([
+      profile.getStartDate(),
+      profile.startTime,
+      profile.getEndDate(),
+      profile.endTime,
+      profile.temperature,
+    ]);
+  });
+
+  it.each([
+    ['start hour 24', '18010318120F031818'],
+    ['end hour 24', '0A010318180F031818'],
+  ])('refuses %s: the default period', (_what, text) => {
+    const read = BuildHolidayProfile.buildHolidayProfile(text);
+    expect([read.getStartDate(), read.temperature]).toEqual([HolidayProfile.defaultProfile().getStartDate(), 32]);
+  });
 });

@@ -24,6 +24,11 @@ function compareScheduleNames(a: ModelScheduleManager, b: ModelScheduleManager):
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/** Mail addresses name one account whatever their case (the cloud compares them so). */
+export function sameMail(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
 /**
  * The app-wide cache of the signed-in account and the home. One instance per process; the
  * lists keep their identity for the whole run and are refilled by each synchronisation.
@@ -51,6 +56,9 @@ export class ApiSingelton {
   private _modelTitle = '';
   private _modelPopUpMessae_de = '';
   private _modelTitle_de = '';
+  /** The mail of the account the token was won for; '' before a sign-in and after logout. */
+  private _accountMail = '';
+  private _session = 0;
 
   /** Bumped whenever the lists are replaced, so the indexes know to rebuild. */
   private _generation = 0;
@@ -88,6 +96,27 @@ export class ApiSingelton {
 
   set databaseUserModel(user: ModelDatabaseUser) {
     this._databaseUserModel = user;
+  }
+
+  /**
+   * Changes when the cache starts to belong to someone else: at logout and at a sign-in of
+   * another account. Work begun in one session (a synchronisation, a sign-in) must not touch
+   * the cache once it has changed: a late reply would bring back the signed-out account's home.
+   */
+  get session(): number {
+    return this._session;
+  }
+
+  /** The mail of the account whose token the cache holds; '' before a sign-in and after logout. */
+  get accountMail(): string {
+    return this._accountMail;
+  }
+
+  /** Stores the token of a sign-in of `mail`; a sign-in of another account starts a new session. */
+  signedIn(mail: string, token: ModelAccessToken): void {
+    if (this._accountMail !== '' && !sameMail(this._accountMail, mail)) this._session++;
+    this._accountMail = mail;
+    this._modelAccessToken = token;
   }
 
   /** Whether a token has been set since the process started. */
@@ -190,6 +219,8 @@ export class ApiSingelton {
   deleteSingeltonData(): void {
     this._modelAccessToken = ModelAccessToken.empty();
     this._databaseUserModel = ModelDatabaseUser.empty();
+    this._accountMail = '';
+    this._session++;
     this.clearLists();
   }
 
@@ -197,6 +228,8 @@ export class ApiSingelton {
   resetForTesting(): void {
     this._modelAccessToken = undefined;
     this._databaseUserModel = undefined;
+    this._accountMail = '';
+    this._session++;
     this.clearLists();
     this.initPopUpMessage('', '', '', '');
   }

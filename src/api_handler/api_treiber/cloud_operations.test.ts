@@ -133,6 +133,7 @@ describe('password reset and change', () => {
     [msg('The user has been updated!'), PasswordResetRespnseState.passwordChanged, 'New1pass'],
     [msg('Same Password cant be used twice!'), PasswordResetRespnseState.passwordKnown, 'Secret1x'],
   ])('a change answered %j gives %s and leaves the remembered password %s', async (reply, state, remembered) => {
+    phone.secureStore.data.set(StorageKeys.storedUserMail, 'anna@b.de');
     phone.secureStore.data.set(StorageKeys.storedUserPassword, 'Secret1x');
     phone.http.on('login_flutter_android', tokenReply('proof'));
     phone.http.on('update_self', reply);
@@ -144,7 +145,7 @@ describe('password reset and change', () => {
 
   it('does not start remembering a password that was never stored', async () => {
     phone.http.on('update_self', msg('The user has been updated!'));
-    const state = await new PasswordResetApiHelper().changeUserPasswordReset('New1pass', new ModelAccessToken('r', false, 0));
+    const state = await new PasswordResetApiHelper().changeUserPasswordReset('New1pass', new ModelAccessToken('r', false, 0), 'anna@b.de');
     expect(state).toBe(PasswordResetRespnseState.passwordChanged);
     expect(phone.secureStore.data.has(StorageKeys.storedUserPassword)).toBe(false);
   });
@@ -152,7 +153,7 @@ describe('password reset and change', () => {
   it('answers noInternetConnection when the update is silent for 10 s', async () => {
     vi.useFakeTimers();
     phone.http.on('update_self', { kind: 'silent' });
-    const run = new PasswordResetApiHelper().changeUserPasswordReset('New1pass', new ModelAccessToken('r', false, 0));
+    const run = new PasswordResetApiHelper().changeUserPasswordReset('New1pass', new ModelAccessToken('r', false, 0), 'anna@b.de');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await run).toBe(PasswordResetRespnseState.noInternetConnection);
   });
@@ -297,11 +298,14 @@ describe('profile values of rooms', () => {
     expect(phone.http.requestsTo('update_room_profile')).toHaveLength(3);
   });
 
+  // R1 has no "A7" record: it goes with an empty public id, and the service stores it for the room.
   it.each([
-    ['R2', UpdateTimeScheduleState.allEntiresUpdated, 'r2h'],
-    ['R1', UpdateTimeScheduleState.networkerror, ''],
-  ])('writes the holiday value of %s: %s', async (room, state, publicId) => {
-    phone.http.on('update_room_profile', msg('The room_profile has been updated!'));
+    ['R2', msg('The room_profile has been updated!'), UpdateTimeScheduleState.allEntiresUpdated, 'r2h'],
+    ['R1', msg('The room_profile has been updated!'), UpdateTimeScheduleState.allEntiresUpdated, ''],
+    ['R1', msg('No room_profile found!'), UpdateTimeScheduleState.networkerror, ''],
+    ['R1', msg('The room_profile has been updated!', 500), UpdateTimeScheduleState.networkerror, ''],
+  ])('writes the holiday value of %s answered %j: %s', async (room, reply, state, publicId) => {
+    phone.http.on('update_room_profile', reply);
     expect(await new UpdateTimeScheduleHelper().updateHolidayProfile([room], '0A010318120F031818')).toBe(state);
     expect(sent('update_room_profile')).toMatchObject([{ room_public_id: publicId, profile_value: '0A010318120F031818' }]);
   });

@@ -4,7 +4,7 @@ import { HttpHeaderHelper } from '../../http_helper/http_header/http_header_help
 import { UriParser } from '../../http_helper/uri_helper/uri_parser';
 import { ParseAccessToken } from '../../jsonParser/accessToken/parse_access_token';
 import { ModelAccessToken } from '../../models/accessToken/model_access_token';
-import { ApiSingelton } from '../../singelton/api_singelton';
+import { ApiSingelton, sameMail } from '../../singelton/api_singelton';
 import { SecuredStorageHelper } from '../../storage_helper/secured_storage_helper';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import { ApiMessageresponseDetection } from '../response_messages/api_message_respons_detection';
@@ -60,22 +60,24 @@ export class PasswordResetApiHelper {
     return new ResetTokenGeneration(PasswordResetRespnseState.tokenAccepted, ParseAccessToken.converteToken(reply, false));
   }
 
-  async changeUserPasswordReset(newPassword: string, token: ModelAccessToken): Promise<PasswordResetRespnseState> {
+  /** Sets the password of the account `mail` whose reset code won `token`. */
+  async changeUserPasswordReset(newPassword: string, token: ModelAccessToken, mail: string): Promise<PasswordResetRespnseState> {
     if (!(await NetworkStateHelper.networkConnectionEstablished())) return PasswordResetRespnseState.noInternetConnection;
-    return this.sendNewPassword(newPassword, token);
+    return this.sendNewPassword(mail, newPassword, token);
   }
 
   /** Proves the current password by a full sign-in, then sends the new one. */
   async changeUserPassword(currentPassword: string, newPassword: string): Promise<PasswordResetRespnseState> {
     if (!(await NetworkStateHelper.networkConnectionEstablished())) return PasswordResetRespnseState.noInternetConnection;
     const cache = ApiSingelton.instance;
-    const state = await new LoginHelper().databaseLogin(cache.databaseUserModel.mail, currentPassword);
+    const mail = cache.databaseUserModel.mail;
+    const state = await new LoginHelper().databaseLogin(mail, currentPassword);
     if (state === LoginHelperState.zugangsdatenFalsch) return PasswordResetRespnseState.wrongOldPassword;
     if (state !== LoginHelperState.tokenErmittelt) return PasswordResetRespnseState.generalError;
-    return this.sendNewPassword(newPassword, cache.modelAccessToken);
+    return this.sendNewPassword(mail, newPassword, cache.modelAccessToken);
   }
 
-  private async sendNewPassword(newPassword: string, token: ModelAccessToken): Promise<PasswordResetRespnseState> {
+  private async sendNewPassword(mail: string, newPassword: string, token: ModelAccessToken): Promise<PasswordResetRespnseState> {
     const reply = await cloudPut('update_self', token, { password: newPassword });
     const state = byCode(
       reply,
@@ -83,19 +85,21 @@ export class PasswordResetApiHelper {
       PasswordResetRespnseState.generalError,
       PasswordResetRespnseState.noInternetConnection,
     );
-    if (state === PasswordResetRespnseState.passwordChanged) await rememberNewPassword(newPassword);
+    if (state === PasswordResetRespnseState.passwordChanged) await rememberNewPassword(mail, newPassword);
     return state;
   }
 }
 
 /**
- * The old password is no longer accepted: the silent re-sign-in and the automatic sign-in
- * must use the new one.
+ * The old password of `mail` is no longer accepted: the silent re-sign-in and the automatic
+ * sign-in must use the new one. Only where that account's password is kept: a reset of another
+ * account than the remembered one leaves the remembered password alone.
  */
-async function rememberNewPassword(newPassword: string): Promise<void> {
+async function rememberNewPassword(mail: string, newPassword: string): Promise<void> {
   const cache = ApiSingelton.instance;
-  if (cache.hasDatabaseUser) cache.databaseUserModel.password = newPassword;
+  if (cache.hasDatabaseUser && sameMail(cache.databaseUserModel.mail, mail)) cache.databaseUserModel.password = newPassword;
   const storage = new SecuredStorageHelper();
+  if (!sameMail(await storage.readSecuredStorageData(StorageKeys.storedUserMail), mail)) return;
   if ((await storage.readSecuredStorageData(StorageKeys.storedUserPassword)) !== '') {
     await storage.storeData(StorageKeys.storedUserPassword, newPassword);
   }

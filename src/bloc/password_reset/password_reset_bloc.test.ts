@@ -6,6 +6,7 @@ import { ModelDatabaseUser } from '../../models/model_database_user';
 import type { HttpRequest } from '../../platform';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
+import { StorageKeys } from '../../storage_helper/storage_keys';
 import { basicCredentials, msg, Recorder, scriptSignIn, setUpFlowPhone, tokenReply, userSignIns, type FlowPhone } from '../flow_test_support';
 import {
   ChangePassword,
@@ -125,6 +126,35 @@ describe('PasswordResetBloc: reset with a mailed code', () => {
     phone.http.on('update_self', reply);
     await rec.drive(new ChangePasswordReset('NewSecret1'));
     expect(lastValue()).toBe(state);
+  });
+});
+
+describe('PasswordResetBloc: the remembered password after a reset', () => {
+  it.each([
+    ['the reset account', MAIL, 'NewSecret1'],
+    ['the reset account, its mail typed in other case', 'Anna@B.de', 'NewSecret1'],
+    ['another account', 'bert@b.de', 'BertSecret1'],
+    ['no account', '', 'BertSecret1'],
+  ])('is replaced only when the stored mail is that of %s', async (_what, storedMail, remembered) => {
+    phone.secureStore.data.set(StorageKeys.storedUserMail, storedMail);
+    phone.secureStore.data.set(StorageKeys.storedUserPassword, 'BertSecret1');
+    await requestCode();
+    scriptResetSignIn(msg('Login required'));
+    await rec.drive(new ResetTokenEntered('654321'));
+    phone.http.on('update_self', msg('The user has been updated!'));
+    await rec.drive(new ChangePasswordReset('NewSecret1'));
+    expect(lastValue()).toBe(PasswordResetRespnseState.passwordChanged);
+    expect(phone.secureStore.data.get(StorageKeys.storedUserPassword)).toBe(remembered);
+  });
+
+  it("leaves the signed-in user's password alone when another account was reset", async () => {
+    ApiSingelton.instance.databaseUserModel = new ModelDatabaseUser('u-2', 'bert@b.de', 'BertSecret1', 'mq', 'mqpw', false);
+    await requestCode();
+    scriptResetSignIn(msg('Login required'));
+    await rec.drive(new ResetTokenEntered('654321'));
+    phone.http.on('update_self', msg('The user has been updated!'));
+    await rec.drive(new ChangePasswordReset('NewSecret1'));
+    expect(ApiSingelton.instance.databaseUserModel.password).toBe('BertSecret1');
   });
 });
 

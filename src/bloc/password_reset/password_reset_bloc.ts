@@ -100,7 +100,7 @@ export class PasswordResetBloc extends Bloc<PasswordResetEvent, PasswordResetSta
     });
 
     this.on(ChangePasswordReset, async (event, emit) => {
-      emit(new PasswordResetResponse(await api().changeUserPasswordReset(event.newPassword, reset._modelAccessToken)));
+      emit(new PasswordResetResponse(await api().changeUserPasswordReset(event.newPassword, reset._modelAccessToken, reset._userMailAdress)));
     });
 
     this.on(ChangePassword, async (event, emit) => {

@@ -149,7 +149,7 @@ describe('ThermostatInteractionBloc record writes', () => {
   it.each([
     ['UpdateDeviceProfileEntrie', 'update_device_profile', () => new UpdateDeviceProfileEntrie(new ApiSingeltonHelper().updateDeviceProfile(M1, 'B0', M1))],
     ['UpdateRoomProfileEntrie', 'update_room_profile', () => new UpdateRoomProfileEntrie(new ApiSingeltonHelper().getRoomProfile('g2', 'A3'))],
-  ])('%s writes with %s and answers DatabaseResponse, also when the cloud fails', async (_event, word, make) => {
+  ])('%s writes with %s and answers DatabaseResponse, also when the cloud fails, saying whether it stored', async (_event, word, make) => {
     await drive(make());
     expect(env.timeline).toEqual([`PUT ${word}`, 'DatabaseResponse']);
     env.phone.http.on(word, msg('x', 500));
@@ -157,6 +157,7 @@ describe('ThermostatInteractionBloc record writes', () => {
     env.phone.http.on(word, { kind: 'json', body: 'not a message' });
     await drive(make());
     expect(states.map((s) => s.constructor)).toEqual([DatabaseResponse, DatabaseResponse, DatabaseResponse]);
+    expect(states.map((s) => (s as DatabaseResponse).stored)).toEqual([true, false, false]);
     expect(env.phone.http.requestsTo(word)).toHaveLength(3);
   });
 });

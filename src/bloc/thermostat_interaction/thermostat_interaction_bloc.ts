@@ -1,4 +1,4 @@
-import { UpdateDatabaseEntryHelper } from '../../api_handler/api_treiber/update_database_entries/update_database_entry_helper';
+import { UpdateDatabaseEntryHelper, UpdateDatabaseState } from '../../api_handler/api_treiber/update_database_entries/update_database_entry_helper';
 import type { ModelDeviceManagament } from '../../models/model_device_managament';
 import type { ModelDeviceProfile } from '../../models/model_device_profile';
 import type { ModelRoomProfile } from '../../models/model_room_profile';
@@ -56,8 +56,15 @@ export class MqttDeviceProfileSuccesfullSent extends ThermostatInteractionState 
 }
 /** The link was not connected, or the client refused a message. */
 export class MqttTransmissionError extends ThermostatInteractionState {}
-/** A record write has finished, whatever its result. */
-export class DatabaseResponse extends ThermostatInteractionState {}
+/**
+ * A record write has finished. `stored` is false when the cloud did not store it: the write
+ * then waits and goes again before the next synchronisation.
+ */
+export class DatabaseResponse extends ThermostatInteractionState {
+  constructor(readonly stored: boolean) {
+    super();
+  }
+}
 export class GroupOrganized extends ThermostatInteractionState {}
 
 type Message = readonly [payload: string, topic: string];
@@ -84,13 +91,11 @@ export class ThermostatInteractionBloc extends Bloc<ThermostatInteractionEvent, 
     });
 
     this.on(UpdateDeviceProfileEntrie, async (event, emit) => {
-      await this._write('update_device_profile', event.deviceProfile);
-      emit(new DatabaseResponse());
+      emit(new DatabaseResponse(await this._write('update_device_profile', event.deviceProfile)));
     });
 
     this.on(UpdateRoomProfileEntrie, async (event, emit) => {
-      await this._write('update_room_profile', event.roomProfile);
-      emit(new DatabaseResponse());
+      emit(new DatabaseResponse(await this._write('update_room_profile', event.roomProfile)));
     });
 
     this.on(GroupOrganizer, async (event, emit) => {
@@ -128,13 +133,16 @@ export class ThermostatInteractionBloc extends Bloc<ThermostatInteractionEvent, 
     return allTaken;
   }
 
-  /** The write's result is not looked at; the screen only waits for its end. */
-  private async _write(pathWord: string, record: ModelDeviceProfile | ModelRoomProfile): Promise<void> {
+  /** True when the cloud stored the record; a write it did not store waits for the next synchronisation. */
+  private async _write(pathWord: string, record: ModelDeviceProfile | ModelRoomProfile): Promise<boolean> {
     try {
-      await new UpdateDatabaseEntryHelper().updateDatabaseEntry(pathWord, record);
+      const state = await new UpdateDatabaseEntryHelper().updateDatabaseEntry(pathWord, record);
+      if (state === UpdateDatabaseState.updateSuccesfful) return true;
+      debugPrint(`ThermostatInteractionBloc -> ${pathWord} not stored (${state}); it goes again with the next synchronisation`);
     } catch (error) {
       debugPrint(`ThermostatInteractionBloc -> ${pathWord} failed: ${errorText(error)}`);
     }
+    return false;
   }
 }
 

@@ -1,12 +1,8 @@
-import { NetworkStateHelper } from '../../../connectivity/network_connection_helper';
 import type { ModelRoomProfile } from '../../../models/model_room_profile';
 import type { ModelAccessToken } from '../../../models/accessToken/model_access_token';
-import { ApiSingelton } from '../../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../../singelton/helper/api_singelton_helper';
-import { AccessTokenValidation } from '../../../validation/accessTokenValidation/access_token_validation';
-import { debugPrint, errorText } from '../../../toolkit/debug_print';
-import { cloudPut, messageCode } from '../cloud_request';
-import { LoginHelper, LoginHelperState } from '../login/login_helper';
+import { cloudPut, storedByCloud } from '../cloud_request';
+import { withTokenGuard } from '../login/token_guard';
 
 export enum UpdateTimeScheduleState {
   allEntiresUpdated = 'allEntiresUpdated',
@@ -58,37 +54,22 @@ export class UpdateTimeScheduleHelper {
   }
 
   /**
-   * Internet check and token age; after a renewal the writes run with the fresh token. Every
-   * record is sent even when one fails, but a failed one makes the answer a failure: the
-   * thermostats got the program while the cloud did not store it.
+   * The token guard; after a renewal the writes run with the fresh token. Every record is sent
+   * even when one fails, but a failed one makes the answer a failure: the thermostats got the
+   * program while the cloud did not store it.
    */
-  private async guarded(write: (token: ModelAccessToken) => Promise<boolean>, renewed = false): Promise<UpdateTimeScheduleState> {
-    if (!(await NetworkStateHelper.networkConnectionEstablished())) return UpdateTimeScheduleState.noInternetConnection;
-    const cache = ApiSingelton.instance;
-    if (!cache.hasAccessToken || !new AccessTokenValidation(cache.modelAccessToken).tokenNochValide()) {
-      if (renewed) return UpdateTimeScheduleState.networkerror;
-      const user = cache.databaseUserModel;
-      const state = await new LoginHelper().databaseLogin(user.mail, user.password);
-      if (state !== LoginHelperState.tokenErmittelt) return UpdateTimeScheduleState.networkerror;
-      return this.guarded(write, true);
-    }
-    return (await write(cache.modelAccessToken)) ? UpdateTimeScheduleState.allEntiresUpdated : UpdateTimeScheduleState.networkerror;
+  private guarded(write: (token: ModelAccessToken) => Promise<boolean>): Promise<UpdateTimeScheduleState> {
+    return withTokenGuard(
+      { noInternet: UpdateTimeScheduleState.noInternetConnection, loginFailed: UpdateTimeScheduleState.networkerror },
+      async (token) => ((await write(token)) ? UpdateTimeScheduleState.allEntiresUpdated : UpdateTimeScheduleState.networkerror),
+    );
   }
 
-  /** True when the cloud stored the record. */
+  /**
+   * True when the cloud stored the record. A record the cloud has no copy of goes with an empty
+   * public id; the service stores it for the room, and its answer counts like any other.
+   */
   private async send(record: ModelRoomProfile, token: ModelAccessToken): Promise<boolean> {
-    if (record.publicId === '') {
-      // The room has no such record in the cloud: the write cannot land anywhere.
-      await cloudPut('update_room_profile', token, record.toJson());
-      return false;
-    }
-    const reply = await cloudPut('update_room_profile', token, record.toJson());
-    if (!reply || reply.status !== 200) return false;
-    try {
-      return messageCode(reply) === 13;
-    } catch (error) {
-      debugPrint(`UpdateTimeScheduleHelper -> unreadable reply: ${errorText(error)}`);
-      return false;
-    }
+    return storedByCloud(await cloudPut('update_room_profile', token, record.toJson()));
   }
 }

@@ -4,9 +4,10 @@ import { UriParser } from '../../../http_helper/uri_helper/uri_parser';
 import { HttpMessageParser } from '../../../jsonParser/messageParser/http_message_parser';
 import { ParseAccessToken } from '../../../jsonParser/accessToken/parse_access_token';
 import { PlatformHelper } from '../../../core/platform_helper';
-import { ApiSingelton } from '../../../singelton/api_singelton';
+import { ApiSingelton, sameMail } from '../../../singelton/api_singelton';
 import { ApiResponses } from '../../response_messages/api_message_response_helper';
 import { ApiMessageresponseDetection } from '../../response_messages/api_message_respons_detection';
+import { debugPrint } from '../../../toolkit/debug_print';
 import { runHostCheck } from '../ping/api_ping_helper';
 
 export enum LoginHelperState {
@@ -22,8 +23,14 @@ export function signInPathWord(): string {
 }
 
 export class LoginHelper {
-  /** Signs the user in; on success the cache holds the new token. */
+  /**
+   * Signs the user in; on success the cache holds the new token. A sign-in that outlives its
+   * account (a logout, or another account signed in meanwhile) stores nothing and fails.
+   */
   async databaseLogin(mail: string, password: string): Promise<LoginHelperState> {
+    const cache = ApiSingelton.instance;
+    const session = cache.session;
+    const account = cache.accountMail;
     await this._ping();
     const uri = await new UriParser().createUri(signInPathWord());
     const reply = await HttpRequestHelper.getDatabaseEntries(uri, await HttpHeaderHelper.createBaseAuthHeader(mail, password));
@@ -38,7 +45,13 @@ export class LoginHelper {
           return LoginHelperState.httpError;
       }
     }
-    ApiSingelton.instance.modelAccessToken = ParseAccessToken.converteToken(reply, false);
+    const token = ParseAccessToken.converteToken(reply, false);
+    const otherSignedIn = cache.accountMail !== account && !sameMail(cache.accountMail, mail);
+    if (cache.session !== session || otherSignedIn) {
+      debugPrint('LoginHelper -> the account changed during the sign-in; its token is dropped');
+      return LoginHelperState.httpError;
+    }
+    cache.signedIn(mail, token);
     return LoginHelperState.tokenErmittelt;
   }
 

@@ -11,6 +11,8 @@ import { AccessTokenValidation } from '../../../validation/accessTokenValidation
 import { AutoLoginHelper, AutoLoginState } from './auto_login_helper';
 import { LoginHelper, LoginHelperState } from './login_helper';
 import { ServiceUserTokenHelper } from './service_user_token';
+import { ParseAccessToken } from '../../../jsonParser/accessToken/parse_access_token';
+import { cloudGet, cloudPost, cloudPut, messageCode, tokenRefused } from '../cloud_request';
 import { withTokenGuard } from './token_guard';
 
 const BASE = 'https://a.test/';
@@ -38,6 +40,7 @@ afterEach(() => {
   resetSettings();
   setDebugPrintSink(restoreSink);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('AccessTokenValidation', () => {
@@ -80,6 +83,25 @@ describe('LoginHelper', () => {
     expect([token.xAccessToken, token.serviceToken, token.createdMicros]).toEqual(['user-token', false, T0 * 1000]);
     const req = phone.http.requestsTo('login_flutter_ios')[0]!;
     expect(req.headers['authorization']).toBe(`Basic ${btoa('a@b.de:pw')}`);
+  });
+
+  it.each([
+    ['a logout', () => ApiSingelton.instance.deleteSingeltonData(), ''],
+    ['a sign-in of another account', () => new LoginHelper().databaseLogin('bert@b.de', 'pw2'), 'token-bert@b.de'],
+  ])('stores no token of a sign-in that ends after %s', async (_what, meanwhile, kept) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    phone.http.on('login_flutter_android', async (req) => {
+      const user = atob((req.headers['authorization'] ?? '').slice(6)).split(':')[0]!;
+      if (user === 'a@b.de') await held;
+      return tokenReply(`token-${user}`);
+    });
+    const late = new LoginHelper().databaseLogin('a@b.de', 'pw');
+    await vi.waitFor(() => expect(phone.http.requestsTo('login_flutter_android')).toHaveLength(1));
+    await meanwhile();
+    release();
+    expect(await late).toBe(LoginHelperState.httpError);
+    expect(ApiSingelton.instance.modelAccessToken.xAccessToken).toBe(kept);
   });
 
   it('fails on a token reply without "message"', async () => {
@@ -200,5 +222,59 @@ describe('withTokenGuard', () => {
     expect(await withTokenGuard(answers, async () => 'sent', { internetCheck: 'whenTokenInvalid' })).toBe('sent');
     ApiSingelton.instance.modelAccessToken = new ModelAccessToken('old', false, 0);
     expect(await withTokenGuard(answers, async () => 'sent', { internetCheck: 'whenTokenInvalid' })).toBe('noInternet');
+  });
+
+  it('renews at most once: a fresh token that is still not valid (a clock jump) answers loginFailed', async () => {
+    ApiSingelton.instance.modelAccessToken = new ModelAccessToken('old', false, 0);
+    phone.http.on('login_flutter_android', tokenReply('jumped'));
+    // The phone's clock jumped back when the token came in: it counts as received long ago.
+    vi.spyOn(ParseAccessToken, 'converteToken').mockImplementation(() => new ModelAccessToken('jumped', false, (T0 - 31 * 60_000) * 1000));
+    let ran = false;
+    expect(await withTokenGuard(answers, async () => ((ran = true), 'sent'))).toBe('loginFailed');
+    expect(ran).toBe(false);
+    expect(phone.http.requestsTo('login_flutter_android')).toHaveLength(1);
+  });
+
+  describe('a token the service refuses', () => {
+    // The service ends the other sign-ins of an account whose password was changed.
+    const request = async (t: ModelAccessToken) => {
+      const reply = await cloudGet('get_self', t);
+      return messageCode(reply) === 106 ? 'refused' : `read with ${t.xAccessToken}`;
+    };
+
+    beforeEach(() => {
+      phone.secureStore.data.set(StorageKeys.usedUrl, BASE);
+      ApiSingelton.instance.modelAccessToken = new ModelAccessToken('revoked', false, T0 * 1000);
+      phone.http.on('get_self', (req) =>
+        req.headers['x-access-token'] === 'revoked' ? { kind: 'json', body: { message: 'Invalid Token!' } } : { kind: 'json', body: { message: 'No user found!' } },
+      );
+    });
+
+    it.each([
+      ['the stored password still works', tokenReply('renewed'), 'read with renewed', ['revoked', 'renewed']],
+      ['the password was changed on another phone', { kind: 'json', body: { message: 'Login required' } } as FakeHttpReply, 'wrong', ['revoked']],
+      ['the renewed token is refused too', tokenReply('revoked'), 'loginFailed', ['revoked', 'revoked']],
+    ])('counts as expired: one sign-in and one re-run when %s', async (_what, signIn, answer, tokens) => {
+      phone.http.on('login_flutter_android', signIn);
+      expect(await withTokenGuard(answers, request)).toBe(answer);
+      expect(phone.http.requestsTo('login_flutter_android')).toHaveLength(1);
+      expect(phone.http.requestsTo('get_self').map((r) => r.headers['x-access-token'])).toEqual(tokens);
+    });
+
+    it('is renewed by the next operation before its request', async () => {
+      phone.http.on('login_flutter_android', { kind: 'json', body: { message: 'Login required' } });
+      // A write without the guard meets the refusal first.
+      phone.http.on('update_room_profile', { kind: 'json', body: { message: 'Invalid Token!' } });
+      await cloudPut('update_room_profile', ApiSingelton.instance.modelAccessToken, {});
+      expect(await withTokenGuard(answers, request)).toBe('wrong');
+      expect(phone.http.requestsTo('get_self')).toEqual([]);
+    });
+
+    it('is not taken for a refused sign-in when a service token hears "Invalid Token!" (a wrong mailed code)', async () => {
+      phone.http.on('activate_user', { kind: 'json', body: { message: 'Invalid Token!' } });
+      const service = new ModelAccessToken('svc', true, T0 * 1000);
+      await cloudPost('activate_user', service, { mail: 'a@b.de', token: '000000' });
+      expect(tokenRefused(service)).toBe(false);
+    });
   });
 });

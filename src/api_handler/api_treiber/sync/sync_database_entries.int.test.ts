@@ -5,7 +5,9 @@ import { ModelAccessToken } from '../../../models/accessToken/model_access_token
 import { ApiSingelton } from '../../../singelton/api_singelton';
 import { DataSyncHelper } from '../../../singelton/data_sync_helper';
 import { StorageKeys } from '../../../storage_helper/storage_keys';
+import { ModelDatabaseUser } from '../../../models/model_database_user';
 import { LoginHelper } from '../login/login_helper';
+import { PasswordResetApiHelper, PasswordResetRespnseState } from '../password_reset_helper';
 import { GetSelfHelper } from '../user_management/get_self_helper';
 import { DatabaseSync, DatabaseSyncState } from './sync_database_entries';
 
@@ -126,6 +128,22 @@ describe('DatabaseSync against the cloud service', () => {
     await syncAll(sync);
     expect(sync.databaseSyncState).toBe(DatabaseSyncState.syncSuccesfull);
     expect(cache().modelGroupManagament.map((r) => r.groupName)).toEqual(['Attic']);
+  });
+
+  it('lands in credentialsWrong at once when the password was changed on another phone', async () => {
+    await seededAccount({ rooms: [{ name: 'Porch', position: 1 }] });
+    const mine = cache().modelAccessToken;
+    const myUser = cache().databaseUserModel;
+    // The other phone changes the password; the service ends every other sign-in of the account.
+    const other = new ModelDatabaseUser(myUser.publicId, myUser.mail, PASSWORD, myUser.mqttUsername, myUser.mqttPassword, myUser.notification);
+    cache().databaseUserModel = other;
+    expect(await new PasswordResetApiHelper().changeUserPassword(PASSWORD, 'Changed2pw')).toBe(PasswordResetRespnseState.passwordChanged);
+    // Back on this phone, with its token and the old password.
+    cache().modelAccessToken = mine;
+    cache().databaseUserModel = myUser;
+    const sync = new DatabaseSync();
+    await sync.syncDatabase();
+    expect(sync.databaseSyncState).toBe(DatabaseSyncState.credentialsWrong);
   });
 
   it('stores a moved room and the renumbered others in their new order', async () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform, type FakeHttpReply, type FakePlatform } from '../../../platform/fake';
+import { ParseAccessToken } from '../../../jsonParser/accessToken/parse_access_token';
 import { ModelAccessToken } from '../../../models/accessToken/model_access_token';
 import { ModelDatabaseUser } from '../../../models/model_database_user';
 import { PopUpHelper } from '../../../helper/user_pop_up/pop_up_helper';
@@ -10,7 +11,9 @@ import { DataSyncHelper } from '../../../singelton/data_sync_helper';
 import { MqttMessagePuffer } from '../../../singelton/mqtt_message_puffer';
 import { StorageKeys } from '../../../storage_helper/storage_keys';
 import { setDebugPrintSink } from '../../../toolkit/debug_print';
-import { json, syncReply, type SyncReplyLists } from '../../../../test/fixtures/large_home';
+import { json, loadHome, syncReply, type SyncReplyLists } from '../../../../test/fixtures/large_home';
+import { LogoutHelper } from '../../../core/logout_helper';
+import { LoginHelper, LoginHelperState } from '../login/login_helper';
 import { DatabaseSync, DatabaseSyncState } from './sync_database_entries';
 
 const BASE = 'https://a.test/';
@@ -59,9 +62,31 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   resetSettings();
   setDebugPrintSink(restoreSink);
 });
+
+const tokenReply = (token: string): FakeHttpReply => ({ kind: 'json', body: { token_state: [{ 'x-access-token': token, message: 'ok' }] } });
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A home whose first read creates a default profile and repairs records. */
+function homeWithWork(): Partial<SyncReplyLists> {
+  const home = completeHome([{ id: 'g1', position: 0 }]);
+  home.room_profiles = home.room_profiles!.filter((r) => r['profile_id'] !== 'A5').map((r) => (r['profile_id'] === 'A8' ? { ...r, profile_value: '00780168' } : r));
+  return home;
+}
+
+/** A reply held back until `release`. */
+function gated(reply: () => FakeHttpReply): { responder: () => Promise<FakeHttpReply>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { responder: async () => (await gate, reply()), release };
+}
+
+function logout(): void {
+  new LogoutHelper(cache(), { closeMqttConnection: async () => undefined }, () => undefined).logoutHandler();
+}
 
 function serve(reply: FakeHttpReply | (() => FakeHttpReply)): void {
   phone.http.on('get_all_entries_by_location', typeof reply === 'function' ? () => reply() : reply);
@@ -224,5 +249,137 @@ describe('DatabaseSync', () => {
     phone.http.on('check_user_popup', { kind: 'json', body: { popup: [notice] } });
     await sync.fetchPopUpValues();
     expect(PopUpHelper.instance).toMatchObject(expected);
+  });
+});
+
+describe('DatabaseSync across a change of account', () => {
+  it('drops a reply that arrives after a logout: no parse, no flag, no repairs, no follow-up', async () => {
+    const held = gated(() => ({ kind: 'json', body: syncReply(homeWithWork()) }));
+    phone.http.on('get_all_entries_by_location', held.responder);
+    const first = sync.syncDatabase();
+    await tick();
+    const queued = sync.syncDatabase();
+    logout();
+    held.release();
+    await Promise.all([first, queued]);
+    await tick();
+    expect(cache().modelGroupManagament).toEqual([]);
+    expect(cache().modelGroupProfile).toEqual([]);
+    expect(DataSyncHelper.instance.timeSchedulesInitialised).toBe(false);
+    expect(writes()).toEqual([]);
+    expect(phone.http.requestsTo('get_all_entries_by_location')).toHaveLength(1);
+    expect(phone.http.requestsTo('login_flutter_android')).toEqual([]);
+    expect(notified).toEqual([]);
+  });
+
+  it('stops after a logout during the default profiles: no follow-up, no sign-in with empty credentials', async () => {
+    serve({ kind: 'json', body: syncReply(homeWithWork()) });
+    const created = gated(() => ok('successfully created all entries!'));
+    phone.http.on('create_schedule', created.responder);
+    const run = sync.syncDatabase();
+    await expect.poll(() => phone.http.requestsTo('create_schedule').length).toBe(1);
+    logout();
+    created.release();
+    await run;
+    await tick();
+    expect(DataSyncHelper.instance.timeSchedulesInitialised).toBe(false);
+    expect(phone.http.requestsTo('get_all_entries_by_location')).toHaveLength(1);
+    expect(phone.http.requestsTo('login_flutter_android')).toEqual([]);
+    expect(writes().map((r) => new URL(r.url).pathname)).toEqual(['/create_schedule']);
+    expect(notified).toEqual([]);
+  });
+
+  it('loads the next account at once and drops the late reply of the one before', async () => {
+    const held = gated(() => ({ kind: 'json', body: syncReply(completeHome([{ id: 'anna-room', position: 1 }])) }));
+    phone.http.on('get_all_entries_by_location', (req) =>
+      req.headers['x-access-token'] === 'tok' ? held.responder() : { kind: 'json', body: syncReply(completeHome([{ id: 'bert-room', position: 1 }])) },
+    );
+    phone.http.on('login_flutter_android', tokenReply('bert-token'));
+    const anna = sync.syncDatabase();
+    await tick();
+    logout();
+    expect(await new LoginHelper().databaseLogin('bert@b.de', 'Bert1pass')).toBe(LoginHelperState.tokenErmittelt);
+    cache().databaseUserModel = new ModelDatabaseUser('u2', 'bert@b.de', 'Bert1pass', 'mq2', 'mqpw2', false);
+    await sync.syncDatabase();
+    expect(cache().modelGroupManagament.map((r) => r.groupId)).toEqual(['bert-room']);
+    held.release();
+    await anna;
+    expect(cache().modelGroupManagament.map((r) => r.groupId)).toEqual(['bert-room']);
+    expect(notified).toEqual([DatabaseSyncState.syncSuccesfull]);
+  });
+
+  it('keeps no token of a renewal that ends after a logout', async () => {
+    cache().modelAccessToken = new ModelAccessToken('old', false, 0);
+    const signIn = gated(() => tokenReply('anna-late'));
+    phone.http.on('login_flutter_android', signIn.responder);
+    const run = sync.syncDatabase();
+    await expect.poll(() => phone.http.requestsTo('login_flutter_android').length).toBe(1);
+    logout();
+    signIn.release();
+    await run;
+    expect(cache().modelAccessToken.xAccessToken).toBe('');
+    expect(phone.http.requestsTo('get_all_entries_by_location')).toEqual([]);
+    expect(notified).toEqual([]);
+  });
+});
+
+describe('DatabaseSync when the service refuses the token', () => {
+  // The service ends an account's other sign-ins when its password changes.
+  beforeEach(() => {
+    phone.http.on('get_all_entries_by_location', (req) =>
+      req.headers['x-access-token'] === 'tok' ? ok('Invalid Token!') : { kind: 'json', body: syncReply(completeHome([{ id: 'g1', position: 1 }])) },
+    );
+  });
+
+  it.each([
+    ['the stored password still works', tokenReply('renewed'), DatabaseSyncState.syncSuccesfull, ['tok', 'renewed']],
+    ['the password was changed on another phone', ok('Login required'), DatabaseSyncState.credentialsWrong, ['tok']],
+    ['the renewed token is refused too', tokenReply('tok'), DatabaseSyncState.getAccessTokenError, ['tok', 'tok']],
+  ])('renews once when %s', async (_what, signIn, state, tokens) => {
+    phone.http.on('login_flutter_android', signIn);
+    await sync.syncDatabase();
+    expect(notified).toEqual([state]);
+    expect(phone.http.requestsTo('login_flutter_android')).toHaveLength(1);
+    expect(phone.http.requestsTo('get_all_entries_by_location').map((r) => r.headers['x-access-token'])).toEqual(tokens);
+  });
+});
+
+describe('DatabaseSync: what a run always does', () => {
+  it('ends in a final state and notifies when a step after the read throws', async () => {
+    serve({ kind: 'json', body: syncReply(homeWithWork()) });
+    // The default profile's request fails without any reply.
+    phone.http.on('create_schedule', { kind: 'networkError' });
+    await sync.syncDatabase();
+    expect(notified).toEqual([DatabaseSyncState.httpError]);
+    expect(sync.databaseSyncState).toBe(DatabaseSyncState.httpError);
+  });
+
+  it.each([
+    ['a 500 reply', { kind: 'json', status: 500, body: {} } as FakeHttpReply, DatabaseSyncState.httpError],
+    ['a reply that is no home', ok('Database Problem!'), DatabaseSyncState.parseError],
+    ['no reply at all', { kind: 'networkError' } as FakeHttpReply, DatabaseSyncState.httpError],
+  ])('after %s on the first read after a sign-in creates no default profile and numbers no room', async (_what, reply, state) => {
+    // The cache still holds a home with schedule values and an unnumbered room from before.
+    await loadHome(homeWithWork());
+    cache().databaseUserModel = new ModelDatabaseUser('u1', 'anna@b.de', 'Secret1x', 'mq', 'mqpw', false);
+    cache().modelAccessToken = new ModelAccessToken('tok', false, Date.now() * 1000);
+    serve(reply);
+    await sync.syncDatabase();
+    await tick();
+    expect(notified).toEqual([state]);
+    expect(DataSyncHelper.instance.timeSchedulesInitialised).toBe(false);
+    expect(cache().modelGroupManagament.map((r) => r.uiposition)).toEqual([0]);
+    expect(writes()).toEqual([]);
+  });
+
+  it('renews at most once: a fresh token that is still not valid (a clock jump) ends in getAccessTokenError', async () => {
+    cache().modelAccessToken = new ModelAccessToken('old', false, 0);
+    phone.http.on('login_flutter_android', tokenReply('jumped'));
+    // The phone's clock jumped back when the token came in: it counts as received long ago.
+    vi.spyOn(ParseAccessToken, 'converteToken').mockImplementation(() => new ModelAccessToken('jumped', false, (phone.clock.now() - 31 * 60_000) * 1000));
+    await sync.syncDatabase();
+    expect(notified).toEqual([DatabaseSyncState.getAccessTokenError]);
+    expect(phone.http.requestsTo('login_flutter_android')).toHaveLength(1);
+    expect(phone.http.requestsTo('get_all_entries_by_location')).toEqual([]);
   });
 });

@@ -4,17 +4,19 @@ import { PopUpHelper } from '../../../helper/user_pop_up/pop_up_helper';
 import { RoomDragAndDropHelper } from '../../../helper/sort_room_view/sort_room_ids';
 import { parseReplyObject } from '../../../jsonParser/messageParser/http_message_parser';
 import { SyncDataParser, SyncState } from '../../../jsonParser/sync/sync_data_parser';
-import { decodeResponseBody } from '../../../platform';
+import { decodeResponseBody, type HttpResponse } from '../../../platform';
 import { ApiSingelton } from '../../../singelton/api_singelton';
 import { DataSyncHelper } from '../../../singelton/data_sync_helper';
 import { ChangeUIPositionHelper } from '../../../singelton/helper/change_room_ui_position';
 import { MqttMessagePuffer } from '../../../singelton/mqtt_message_puffer';
+import { PendingRecordWrites } from '../../../singelton/pending_record_writes';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import { debugPrint, errorText } from '../../../toolkit/debug_print';
-import { AccessTokenValidation } from '../../../validation/accessTokenValidation/access_token_validation';
 import { CleanupHelper } from '../cleanup_helper/cleanup_helper';
 import { cloudGet, cloudPost } from '../cloud_request';
 import { LoginHelper, LoginHelperState } from '../login/login_helper';
+import { requestRefusing, tokenUsable } from '../login/token_guard';
+import { UpdateDatabaseEntryHelper } from '../update_database_entries/update_database_entry_helper';
 
 export enum DatabaseSyncState {
   syncInProgress = 'syncInProgress',
@@ -35,14 +37,16 @@ export enum DatabaseSyncState {
  *
  * At most one synchronisation runs at a time. A request made while one runs makes one more run
  * after it, which later requests join: two runs side by side would each start the repair
- * requests and create the same records twice.
+ * requests and create the same records twice. A run belongs to the session of the cache it
+ * began in (`ApiSingelton.session`): once the account is signed out or another one signed in,
+ * its late replies are dropped, and nobody waits for it.
  */
 export class DatabaseSync extends ChangeNotifier {
   private _databaseSyncState: DatabaseSyncState | undefined;
   private roomNumbering = new RoomDragAndDropHelper();
   private readonly initHeatingProfileHelper = new InitHeatingProfileHelper();
-  private current: Promise<void> | undefined;
-  private queued: Promise<void> | undefined;
+  private current: { session: number; run: Promise<void> } | undefined;
+  private queued: { session: number; run: Promise<void> } | undefined;
 
   /** The state of the last synchronisation; undefined before the first one starts. */
   get databaseSyncState(): DatabaseSyncState | undefined {
@@ -51,29 +55,43 @@ export class DatabaseSync extends ChangeNotifier {
 
   /** Resolves when a synchronisation that started after this call has ended. */
   syncDatabase(): Promise<void> {
-    if (this.queued) return this.queued;
-    if (this.current) {
-      this.queued = this.current.then(() => {
-        this.queued = undefined;
-        return this.start();
-      });
-      return this.queued;
+    const session = ApiSingelton.instance.session;
+    if (this.queued?.session === session) return this.queued.run;
+    if (this.current?.session === session) {
+      const after = this.current.run;
+      const queued = {
+        session,
+        run: after.then(() => {
+          if (this.queued !== queued) return;
+          this.queued = undefined;
+          // Requested for an account that has gone meanwhile: nothing to load.
+          if (ApiSingelton.instance.session !== session) return;
+          return this.start();
+        }),
+      };
+      this.queued = queued;
+      return queued.run;
     }
     return this.start();
   }
 
   private start(): Promise<void> {
-    const run = this.runOnce()
-      .catch((error: unknown) => {
+    const session = ApiSingelton.instance.session;
+    // A queued run of an older session must not start beside this one.
+    if (this.queued && this.queued.session !== session) this.queued = undefined;
+    const current = {
+      session,
+      run: this.runOnce(session).catch((error: unknown) => {
         // Nothing may leave a screen waiting: an unexpected failure still ends the run.
         debugPrint(`DatabaseSync -> synchronisation failed: ${errorText(error)}`);
-        this.finish(DatabaseSyncState.httpError);
-      })
-      .finally(() => {
-        if (this.current === run) this.current = undefined;
-      });
-    this.current = run;
-    return run;
+        if (ApiSingelton.instance.session === session) this.finish(DatabaseSyncState.httpError);
+      }),
+    };
+    current.run = current.run.finally(() => {
+      if (this.current === current) this.current = undefined;
+    });
+    this.current = current;
+    return current.run;
   }
 
   private finish(state: DatabaseSyncState): void {
@@ -81,33 +99,53 @@ export class DatabaseSync extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async runOnce(renewed = false): Promise<void> {
+  private async runOnce(session: number, renewed = false): Promise<void> {
     this._databaseSyncState = DatabaseSyncState.syncInProgress;
     const cache = ApiSingelton.instance;
-    if (!cache.hasAccessToken || !new AccessTokenValidation(cache.modelAccessToken).tokenNochValide()) {
-      if (!(await NetworkStateHelper.networkConnectionEstablished())) return this.finish(DatabaseSyncState.noInternetConnection);
-      // A token fresh from a sign-in that still is not valid (clock jump): do not loop.
+    // After every wait: a run whose account has gone touches nothing and reports nothing.
+    const gone = () => cache.session !== session;
+    const renew = async (): Promise<void> => {
+      const online = await NetworkStateHelper.networkConnectionEstablished();
+      if (gone()) return;
+      if (!online) return this.finish(DatabaseSyncState.noInternetConnection);
+      // A token fresh from a sign-in that still is not valid (clock jump) or is refused: do not loop.
       if (renewed) return this.finish(DatabaseSyncState.getAccessTokenError);
       const user = cache.databaseUserModel;
       const state = await new LoginHelper().databaseLogin(user.mail, user.password);
-      if (state === LoginHelperState.tokenErmittelt) return this.runOnce(true);
+      if (gone()) return;
+      if (state === LoginHelperState.tokenErmittelt) return this.runOnce(session, true);
       return this.finish(state === LoginHelperState.zugangsdatenFalsch ? DatabaseSyncState.credentialsWrong : DatabaseSyncState.getAccessTokenError);
-    }
+    };
+    if (!cache.hasAccessToken || !tokenUsable(cache.modelAccessToken)) return renew();
 
-    let state: DatabaseSyncState;
-    let parsed = false;
+    let answer: { result: HttpResponse; refused: boolean } | undefined;
     try {
-      const reply = await cloudPost('get_all_entries_by_location', cache.modelAccessToken, this._getLocationData());
-      if (reply.status !== 200) {
-        state = DatabaseSyncState.httpError;
-      } else {
+      answer = await requestRefusing(cache.modelAccessToken, async (token) => {
+        // Writes the thermostats took while the cloud was away go first, so the read sees them.
+        await new UpdateDatabaseEntryHelper().sendPendingWrites(token);
+        return cloudPost('get_all_entries_by_location', token, this._getLocationData());
+      });
+    } catch (error) {
+      if (!gone()) debugPrint(`DatabaseSync -> no reply to the synchronisation: ${errorText(error)}`);
+    }
+    if (gone()) return;
+    // The service ended this sign-in (the password was changed on another phone).
+    if (answer?.refused) return renew();
+
+    let state = DatabaseSyncState.httpError;
+    let parsed = false;
+    if (answer?.result.status === 200) {
+      const reply = answer.result;
+      try {
         const result = await new SyncDataParser(cache).parseData(decodeResponseBody(reply.headers, reply.body));
         parsed = result === SyncState.parsingFinished;
         state = result === SyncState.parserError ? DatabaseSyncState.parseError : DatabaseSyncState.syncSuccesfull;
+      } catch (error) {
+        debugPrint(`DatabaseSync -> the home could not be read: ${errorText(error)}`);
+        state = DatabaseSyncState.parseError;
       }
-    } catch (error) {
-      debugPrint(`DatabaseSync -> no reply to the synchronisation: ${errorText(error)}`);
-      state = DatabaseSyncState.httpError;
+      // What the cloud has not stored yet still holds: the thermostats have it.
+      PendingRecordWrites.instance.applyToCache();
     }
 
     // Numbering, default profiles and repairs create and delete cloud records: only on a
@@ -120,9 +158,11 @@ export class DatabaseSync extends ChangeNotifier {
       if ((init._existHeatingProfiles() || init._existsHolidayProfiles()) && !DataSyncHelper.instance.timeSchedulesInitialised) {
         DataSyncHelper.instance.timeSchedulesInitialised = true;
         await init.initTimeSchedules();
+        if (gone()) return;
         state = DatabaseSyncState.initTimeSchedule;
       }
       await this.roomNumbering.updateDatabaseIfNeeded();
+      if (gone()) return;
     }
 
     MqttMessagePuffer.instance.cleanPuffer();
@@ -133,6 +173,7 @@ export class DatabaseSync extends ChangeNotifier {
       await cleanup.addMissingDeviceProfiles();
       await cleanup.deleteDuplicateRoomProfile();
       await cleanup.deleteDuplicateDeviceProfile();
+      if (gone()) return;
     }
     this.finish(state);
 
@@ -151,7 +192,7 @@ export class DatabaseSync extends ChangeNotifier {
   async fetchPopUpValues(): Promise<void> {
     this._databaseSyncState = DatabaseSyncState.syncInProgress;
     const cache = ApiSingelton.instance;
-    if (!cache.hasAccessToken || !new AccessTokenValidation(cache.modelAccessToken).tokenNochValide()) return;
+    if (!cache.hasAccessToken || !tokenUsable(cache.modelAccessToken)) return;
     try {
       const reply = await cloudGet('check_user_popup', cache.modelAccessToken);
       if (reply.status !== 200) return;
