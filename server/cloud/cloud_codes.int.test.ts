@@ -1,5 +1,6 @@
-// Mailed codes are bound to one account and one purpose, expire after 15 minutes and allow
-// five attempts; sign-ins and code checks are limited per account and per client.
+// Mailed codes are bound to one account and one purpose, expire after 15 minutes, allow five
+// attempts and are stored as keyed hashes; a right code is spent with the change it stands
+// for; sign-ins and code checks are limited per account and per client, each on its own.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
