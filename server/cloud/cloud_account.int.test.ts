@@ -150,6 +150,27 @@ describe('registration and activation', () => {
     expect(messageOf(reply)).toBe(expected);
   });
 
+  it("a password that breaks the app's rule is refused by every word that sets one", async () => {
+    const weak = ['x', ' ', '123456', 'secret-pass1', 'SECRET-PASS1', 'Secret-pass', 'Secre1x', 'Äbcdefg1'];
+    const c = cloud.client;
+    const svc = await serviceToken();
+    const owner = freshMail();
+    await cloud.service.store.createActivatedUser(owner, PW);
+    const userToken = await c.token(owner, PW);
+    await c.post('password_reset', svc, { mail: owner });
+    const resetToken = tokenOf(await c.signIn(owner, cloud.service.outbox.last(owner, 'reset')?.code ?? '')) ?? '';
+    for (const password of weak) {
+      const mail = freshMail();
+      expect(messageOf(await c.post('create_user', svc, { mail, password })), password).toBe('Something went wrong!');
+      expect(cloud.service.store.userByMail(mail)).toBeUndefined();
+      for (const token of [userToken, resetToken]) {
+        expect(messageOf(await c.put('update_self', token, { password })), password).toBe('Something went wrong!');
+      }
+    }
+    expect(tokenOf(await c.signIn(owner, PW))).toBeDefined();
+    expect(messageOf(await c.put('update_self', resetToken, { password: 'Strong-enough-7' }))).toBe('The user has been updated!');
+  });
+
   it('keeps only a salted scrypt hash of the password', async () => {
     const mail = freshMail();
     await cloud.client.post('create_user', await serviceToken(), { mail, password: 'Visible-Pass9' });
@@ -208,6 +229,38 @@ describe('password reset', () => {
     expect(messageOf(await cloud.client.put('update_self', mine, { password: 'Changed-pw-4' }))).toBe('The user has been updated!');
     expect(messageOf(await cloud.client.get('get_self', mine))).toBeUndefined();
     expect(messageOf(await cloud.client.get('get_self', other))).toBe('Invalid Token!');
+  });
+});
+
+describe('what ends pending codes', () => {
+  it('a password change ends a reset code and a mail change asked for before', async () => {
+    const mail = freshMail();
+    const next = freshMail();
+    await cloud.service.store.createActivatedUser(mail, PW);
+    const c = cloud.client;
+    const t = await c.token(mail, PW);
+    const svc = await serviceToken();
+    expect(messageOf(await c.post('password_reset', svc, { mail }))).toBe('Reset Token has been sent!');
+    expect(messageOf(await c.put('update_self', t, { mail: next }))).toBe('Mail verification token has been sent!');
+    expect(messageOf(await c.put('update_self', t, { password: 'Changed-pw-5' }))).toBe('The user has been updated!');
+    expect(messageOf(await c.signIn(mail, cloud.service.outbox.last(mail, 'reset')?.code ?? ''))).toBe('Login required');
+    const mailCode = cloud.service.outbox.last(next, 'mail_change')?.code ?? '';
+    expect(messageOf(await c.post('validate_mail', svc, { mail, update_token: mailCode }))).toBe('Invalid Token!');
+    expect((await c.get('get_self', t)).json).toMatchObject({ user: [{ mail, new_mail: false }] });
+  });
+
+  it('a reset ends a mail change asked for before', async () => {
+    const mail = freshMail();
+    const next = freshMail();
+    await cloud.service.store.createActivatedUser(mail, PW);
+    const c = cloud.client;
+    const svc = await serviceToken();
+    expect(messageOf(await c.put('update_self', await c.token(mail, PW), { mail: next }))).toBe('Mail verification token has been sent!');
+    await c.post('password_reset', svc, { mail });
+    const resetToken = tokenOf(await c.signIn(mail, cloud.service.outbox.last(mail, 'reset')?.code ?? '')) ?? '';
+    expect(messageOf(await c.put('update_self', resetToken, { password: 'Changed-pw-6' }))).toBe('The user has been updated!');
+    const mailCode = cloud.service.outbox.last(next, 'mail_change')?.code ?? '';
+    expect(messageOf(await c.post('validate_mail', svc, { mail, update_token: mailCode }))).toBe('Invalid Token!');
   });
 });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { isAttributeIdText, isMacText } from './body';
 import { buildRoutes, defaultLimits, type Limits, type Notice, type ServiceSettings } from './handlers';
 import { Outbox, type MailedCode, type OutboxListener } from './outbox';
-import { hashPassword, sameText } from './secrets';
+import { hashPassword, loadOrCreateCodeKey, sameText } from './secrets';
 import { buildServer } from './service';
 import { openStore, type CloudStore, type UserRow } from './store';
 import { loadOrCreateTls } from './tls';
@@ -77,7 +77,10 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const tls = await loadOrCreateTls(options.dataDir, [host, ...(options.hostNames ?? [])]);
+  const codeKey = loadOrCreateCodeKey(options.dataDir);
   const store = openStore(options.dataDir);
+  // Codes stored under no key or another one can never match: their users ask for new ones.
+  if (codeKey.created) store.tx(() => store.deleteAllCodes());
   const outbox = new Outbox();
   const settings: ServiceSettings = { maintenanceNotice: { display: false }, userNotices: new Map(), separator: false };
   const routes = buildRoutes({
@@ -88,6 +91,7 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
     tokenLifetimeMs: Math.max(1, options.tokenLifetimeSeconds ?? 3600) * 1000,
     now,
     limits: { ...defaultLimits, ...options.limits },
+    codeKey: codeKey.key,
   });
   const app = buildServer({ keyPem: tls.keyPem, certPem: tls.certPem, trustProxy: options.trustProxy ?? false }, store, routes, now);
   try {

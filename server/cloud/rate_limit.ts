@@ -1,16 +1,30 @@
-// Fixed-window counters of failed attempts, one per key (an account or a client address).
+// Fixed-window attempt counters, one per key (an account or a client address).
+//
+// An attempt takes its place before the work it guards (a password check, a code check, a
+// mail) and keeps it or gives it back when the result is known. Places in use count like
+// spent ones, so a burst of parallel requests gets no more checks than the limit allows.
 export interface LimitRule {
-  /** Failures allowed within one window. */
+  /** Attempts that count (failures, mails) allowed within one window. */
   max: number;
   windowMs: number;
 }
 
+/** A place taken in the limits; `finish` keeps it (true) or gives it back (false). */
+export interface Attempt {
+  finish(counts: boolean): void;
+}
+
 interface Window {
-  count: number;
+  spent: number;
+  /** Attempts whose result is not known yet. */
+  pending: number;
   endsAt: number;
 }
 
-export class FailureLimiter {
+export class AttemptLimiter {
+  // A Map keeps insertion order. Every window has the same length and is inserted when it
+  // starts, so the map is ordered by end time and the ended windows are always at its front:
+  // expiring them costs as much as there are to remove, however many keys are live.
   private readonly windows = new Map<string, Window>();
 
   constructor(
@@ -18,49 +32,76 @@ export class FailureLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** True while the key may still try. */
-  allowed(key: string): boolean {
-    const w = this.windows.get(key);
-    if (!w) return true;
-    if (w.endsAt <= this.now()) {
-      this.windows.delete(key);
-      return true;
-    }
-    return w.count < this.rule.max;
-  }
-
-  fail(key: string): void {
+  /** Takes a place for the key, or answers undefined when the key has used its window. */
+  reserve(key: string): Attempt | undefined {
     const now = this.now();
+    this.expire(now);
     let w = this.windows.get(key);
-    if (!w || w.endsAt <= now) {
-      w = { count: 0, endsAt: now + this.rule.windowMs };
-      this.windows.set(key, w);
-    }
-    w.count++;
-    if (this.windows.size > 10_000) this.prune(now);
+    // A clock that went back can leave an ended window behind a live one.
+    if (w && w.endsAt <= now) w = this.restart(key, w.pending, now);
+    w ??= this.restart(key, 0, now);
+    if (w.spent + w.pending >= this.rule.max) return undefined;
+    w.pending++;
+    let open = true;
+    return {
+      finish: (counts) => {
+        if (!open) return;
+        open = false;
+        this.settle(key, counts);
+      },
+    };
   }
 
-  private prune(now: number): void {
-    for (const [key, w] of this.windows) if (w.endsAt <= now) this.windows.delete(key);
+  private settle(key: string, counts: boolean): void {
+    this.expire(this.now());
+    // The window holding the place is live: `expire` carries places in use over.
+    const w = this.windows.get(key);
+    if (!w) return;
+    w.pending--;
+    if (counts) w.spent++;
+    else if (w.spent === 0 && w.pending === 0) this.windows.delete(key);
+  }
+
+  private restart(key: string, pending: number, now: number): Window {
+    const w = { spent: 0, pending, endsAt: now + Math.max(1, this.rule.windowMs) };
+    this.windows.delete(key);
+    this.windows.set(key, w);
+    return w;
+  }
+
+  private expire(now: number): void {
+    for (const [key, w] of this.windows) {
+      if (w.endsAt > now) return;
+      // An attempt still running when its window ends lands in the next one.
+      if (w.pending > 0) this.restart(key, w.pending, now);
+      else this.windows.delete(key);
+    }
   }
 }
 
-/** One limiter per account and one per client; an attempt must pass both. */
+/** One limiter per account and one per client; an attempt must have a place in both. */
 export class AttemptGuard {
-  private readonly perAccount: FailureLimiter;
-  private readonly perClient: FailureLimiter;
+  private readonly perAccount: AttemptLimiter;
+  private readonly perClient: AttemptLimiter;
 
   constructor(account: LimitRule, client: LimitRule, now: () => number) {
-    this.perAccount = new FailureLimiter(account, now);
-    this.perClient = new FailureLimiter(client, now);
+    this.perAccount = new AttemptLimiter(account, now);
+    this.perClient = new AttemptLimiter(client, now);
   }
 
-  allowed(account: string, client: string): boolean {
-    return this.perAccount.allowed(account) && this.perClient.allowed(client);
-  }
-
-  fail(account: string, client: string): void {
-    this.perAccount.fail(account);
-    this.perClient.fail(client);
+  reserve(account: string, client: string): Attempt | undefined {
+    const a = this.perAccount.reserve(account);
+    if (!a) return undefined;
+    const c = this.perClient.reserve(client);
+    if (!c) {
+      a.finish(false);
+      return undefined;
+    }
+    return {
+      finish: (counts) => {
+        a.finish(counts);
+        c.finish(counts);
+      },
+    };
   }
 }

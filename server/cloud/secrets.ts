@@ -1,5 +1,7 @@
 // Password hashes, tokens, mailed codes and MQTT credentials.
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
@@ -53,6 +55,42 @@ export function sha256(text: string): string {
 /** Six digits, as the app's code field takes them. */
 export function newCode(): string {
   return randomInt(0, 1_000_000).toString().padStart(6, '0');
+}
+
+/** The form of a mailed code; no password the service accepts has it. */
+export function isCodeForm(text: string): boolean {
+  return /^[0-9]{6}$/.test(text);
+}
+
+const CODE_KEY_FILE = 'code-key';
+const CODE_KEY_FORM = /^[0-9a-f]{64}$/;
+
+/**
+ * The key of the stored codes' hashes. A million codes are tried in a moment, so a plain hash
+ * would give them away to anyone who reads the database; the key lives beside it in a file
+ * only the service's user may read, made at first start. `created` tells that codes stored
+ * before cannot match any more.
+ */
+export function loadOrCreateCodeKey(dataDir: string | ':memory:'): { key: Buffer; created: boolean } {
+  if (dataDir === ':memory:') return { key: randomBytes(32), created: true };
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, CODE_KEY_FILE);
+  const fresh = randomBytes(32);
+  try {
+    // 'wx': a second service starting on the same directory reads the first one's key.
+    writeFileSync(file, fresh.toString('hex'), { mode: 0o600, flag: 'wx' });
+    return { key: fresh, created: true };
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const text = readFileSync(file, 'utf8').trim();
+  if (!CODE_KEY_FORM.test(text)) throw new Error(`${file} holds no code key`);
+  return { key: Buffer.from(text, 'hex'), created: false };
+}
+
+/** The stored form of a code: bound to its account and purpose as well. */
+export function codeHash(key: Buffer, userId: number, purpose: string, code: string): string {
+  return createHmac('sha256', key).update(`${userId}:${purpose}:${code}`, 'utf8').digest('hex');
 }
 
 export function sameText(a: string, b: string): boolean {

@@ -21,8 +21,9 @@ export class CloudTestClient {
   constructor(
     readonly baseUrl: string,
     caPem: string,
+    connections = 16,
   ) {
-    this.agent = new Agent({ connect: { ca: caPem }, connections: 16 });
+    this.agent = new Agent({ connect: { ca: caPem }, connections });
   }
 
   async send(

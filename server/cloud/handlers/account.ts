@@ -1,14 +1,13 @@
 // The account: sign-in, the notices and flags the app asks for, registration, and the user
 // record (read, change, delete).
+import { ValdiatePassword } from '../../../src/validation/validate_password';
 import { BadInput, boolean, has, isMail, nonEmptyText, object, text, type Json } from '../body';
 import { Msg } from '../messages';
-import { AttemptGuard } from '../rate_limit';
-import { burnPasswordCheck, hashPassword, newCode, newToken, sameText, sha256, verifyPassword } from '../secrets';
+import { AttemptGuard, AttemptLimiter } from '../rate_limit';
+import { burnPasswordCheck, hashPassword, isCodeForm, newToken, sameText, sha256, verifyPassword } from '../secrets';
 import type { TokenKind } from '../store';
 import type { MailedCodes } from './codes';
 import {
-  CODE_ATTEMPTS,
-  CODE_LIFETIME_MS,
   PASSWORD_MAX,
   Refusal,
   msg,
@@ -37,9 +36,15 @@ function basicCredentials(header: string | undefined): { user: string; password:
   return { user: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
+/** The app's own rule for a new password; the service holds every client to it. */
+function passwordRuleMet(password: string): boolean {
+  return new ValdiatePassword(password).passwordValidate();
+}
+
 export function accountRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
   const { store, outbox, settings, now } = deps;
   const signInGuard = new AttemptGuard(deps.limits.signInPerAccount, deps.limits.signInPerClient, now);
+  const signUpLimiter = new AttemptLimiter(deps.limits.signUpPerClient, now);
 
   const issueToken = (userId: number | null, kind: TokenKind): Json => {
     const token = newToken();
@@ -55,31 +60,36 @@ export function accountRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
     if (!cred) return msg(Msg.loginRequired);
     if (cred.user === deps.serviceUser.name) {
       // The service user's password ships with every app, so its failures are limited per client only.
-      const key = `service:${ctx.client}`;
-      if (!signInGuard.allowed(key, ctx.client)) return msg(Msg.loginRequired);
-      if (!sameText(cred.password, deps.serviceUser.password)) {
-        signInGuard.fail(key, ctx.client);
+      const attempt = signInGuard.reserve(`service:${ctx.client}`, ctx.client);
+      if (!attempt) return msg(Msg.loginRequired);
+      const right = sameText(cred.password, deps.serviceUser.password);
+      attempt.finish(!right);
+      return right ? issueToken(null, 'service') : msg(Msg.loginRequired);
+    }
+    const user = store.userByMail(cred.user);
+    // The reset-code sign-in uses the same word with the mailed code in place of the password.
+    // Only a text of the code's form is tried as the code, and then not as a password: a wrong
+    // password spends no code, and a wrong code counts among the code checks only.
+    if (user && isCodeForm(cred.password) && store.codeOf(user.id, 'reset')) {
+      return codes.use(ctx, user, 'reset', cred.password, () => issueToken(user.id, 'reset')) ?? msg(Msg.loginRequired);
+    }
+    // The place is taken before the slow check, so parallel guesses cannot outrun the limit.
+    // A limited account gets the same answer as a wrong password: the app then offers its lock-out.
+    const attempt = signInGuard.reserve(`mail:${cred.user.toLowerCase()}`, ctx.client);
+    if (!attempt) return msg(Msg.loginRequired);
+    let failed = true;
+    try {
+      if (!user) {
+        await burnPasswordCheck(cred.password);
         return msg(Msg.loginRequired);
       }
-      return issueToken(null, 'service');
+      if (!(await verifyPassword(cred.password, user.password_hash))) return msg(Msg.loginRequired);
+      failed = false;
+    } finally {
+      attempt.finish(failed);
     }
-    const account = `mail:${cred.user.toLowerCase()}`;
-    // A limited account gets the same answer as a wrong password: the app then offers its lock-out.
-    if (!signInGuard.allowed(account, ctx.client)) return msg(Msg.loginRequired);
-    const user = store.userByMail(cred.user);
-    if (!user) {
-      await burnPasswordCheck(cred.password);
-      signInGuard.fail(account, ctx.client);
-      return msg(Msg.loginRequired);
-    }
-    if (await verifyPassword(cred.password, user.password_hash)) {
-      if (!user.activated) return msg(Msg.activationRequired);
-      return issueToken(user.id, 'user');
-    }
-    // The reset-code sign-in uses the same word with the mailed code in place of the password.
-    if (store.codeOf(user.id, 'reset') && codes.take(user.id, 'reset', cred.password)) return issueToken(user.id, 'reset');
-    signInGuard.fail(account, ctx.client);
-    return msg(Msg.loginRequired);
+    if (!user.activated) return msg(Msg.activationRequired);
+    return issueToken(user.id, 'user');
   };
 
   return {
@@ -124,18 +134,35 @@ export function accountRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
         const mail = text(o, 'mail', 254);
         const password = nonEmptyText(o, 'password', PASSWORD_MAX);
         if (!isMail(mail)) return msg(Msg.invalidMail);
+        // The app lets no weaker password through; other clients get the reply of a failed call.
+        if (!passwordRuleMet(password)) return msg(Msg.somethingWrong);
         if (store.userByMail(mail)) return msg(Msg.mailExists);
-        const hash = await hashPassword(password);
-        const code = newCode();
-        const reply = write(store, () => {
-          // Checked again: another request may have taken the mail while the hash was made.
-          if (store.userByMail(mail)) throw new Refusal(Msg.mailExists);
-          const user = store.insertUser(mail, hash, false, now());
-          store.putCode(user.id, 'activation', sha256(code), null, now() + CODE_LIFETIME_MS, CODE_ATTEMPTS);
-          return Msg.userCreated;
-        });
-        if (reply.message === Msg.userCreated) outbox.send({ mail, purpose: 'activation', code, at: now() });
-        return reply;
+        // Places taken before the slow hash; a limited call answers what the app takes for a failed one.
+        const signUp = signUpLimiter.reserve(ctx.client);
+        if (!signUp) return msg(Msg.somethingWrong);
+        const mailing = codes.reserveMail(ctx, mail);
+        if (!mailing) {
+          signUp.finish(false);
+          return msg(Msg.somethingWrong);
+        }
+        let created = false;
+        try {
+          const hash = await hashPassword(password);
+          let code = '';
+          const reply = write(store, () => {
+            // Checked again: another request may have taken the mail while the hash was made.
+            if (store.userByMail(mail)) throw new Refusal(Msg.mailExists);
+            const user = store.insertUser(mail, hash, false, now());
+            code = codes.put(user.id, 'activation', null);
+            return Msg.userCreated;
+          });
+          created = reply.message === Msg.userCreated;
+          if (created) outbox.send({ mail, purpose: 'activation', code, at: now() });
+          return reply;
+        } finally {
+          signUp.finish(created);
+          mailing.finish(created);
+        }
       },
     },
 
@@ -151,13 +178,16 @@ export function accountRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
         if (ctx.caller.kind === 'reset' && keys[0] !== 'password') return msg(Msg.notAllowed);
         if (keys[0] === 'password') {
           const password = nonEmptyText(o, 'password', PASSWORD_MAX);
+          if (!passwordRuleMet(password)) return msg(Msg.somethingWrong);
           if (await verifyPassword(password, user.password_hash)) return msg(Msg.samePassword);
           const hash = await hashPassword(password);
           const keep = ctx.caller.kind === 'user' ? (ctx.caller.tokenHash ?? null) : null;
           return write(store, () => {
             store.setPasswordHash(user.id, hash);
-            // Other sign-ins end with the old password; a reset token is spent.
+            // Other sign-ins end with the old password; a reset token is spent, and so is every
+            // pending code (one asked for by whoever knew the old password, too).
             store.deleteTokensOfUser(user.id, keep);
+            store.deleteCodesOfUser(user.id);
             return Msg.userUpdated;
           });
         }
@@ -165,7 +195,7 @@ export function accountRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
           const mail = text(o, 'mail', 254);
           if (!isMail(mail)) return msg(Msg.invalidMail);
           if (store.userByMail(mail)) return msg(Msg.mailExists);
-          codes.mail(user.id, 'mail_change', mail, mail);
+          if (!codes.mail(ctx, user, 'mail_change', mail, mail)) return msg(Msg.somethingWrong);
           return msg(Msg.mailTokenSent);
         }
         const flag = boolean(o, 'notification');

@@ -1,61 +1,101 @@
-// Mailed codes: making and checking them, and the words that activate an account, send a
-// new code or a reset code, and confirm a new mail address with one.
+// Mailed codes: making, mailing and checking them, and the words that activate an account,
+// send a new code or a reset code, and confirm a new mail address with one.
 import { object, text } from '../body';
 import { Msg } from '../messages';
 import type { CodePurpose } from '../outbox';
-import { AttemptGuard } from '../rate_limit';
-import { newCode, sameText, sha256 } from '../secrets';
+import { AttemptGuard, type Attempt } from '../rate_limit';
+import { codeHash, newCode, sameText } from '../secrets';
 import type { UserRow } from '../store';
-import { CODE_ATTEMPTS, CODE_LIFETIME_MS, Refusal, msg, write, type HandlerDeps, type RequestContext, type Routes } from './common';
+import { CODE_ATTEMPTS, CODE_LIFETIME_MS, Refusal, msg, type HandlerDeps, type RequestContext, type Routes } from './common';
 
-export type TakenCode = { newMail: string | null } | undefined;
-
-export interface MailedCodes {
-  /** Makes a new code of the purpose (it replaces an older one) and mails it to `to`. */
-  mail(userId: number, purpose: CodePurpose, to: string, newMail: string | null): void;
-  /**
-   * Checks a mailed code of one purpose. A wrong guess uses up one attempt; the code is gone
-   * after the last one, or once it has expired. A right code is consumed.
-   */
-  take(userId: number, purpose: CodePurpose, given: string): TakenCode;
-  /** A code check of an account named by its mail, limited like a sign-in. */
-  check(ctx: RequestContext, user: UserRow, purpose: CodePurpose, given: string): TakenCode;
+export interface SpentCode {
+  newMail: string | null;
 }
 
-export function mailedCodes(deps: HandlerDeps): MailedCodes {
-  const { store, outbox, now } = deps;
-  const codeGuard = new AttemptGuard(deps.limits.codePerAccount, deps.limits.codePerClient, now);
+export interface MailedCodes {
+  /**
+   * Takes a place for one code mail to the account (named by its mail) asked by this client,
+   * or answers undefined when either has had its mails for now.
+   */
+  reserveMail(ctx: RequestContext, accountMail: string): Attempt | undefined;
+  /** Stores a new code of the purpose (it replaces an older one), inside the caller's transaction; answers the code to mail. */
+  put(userId: number, purpose: CodePurpose, newMail: string | null): string;
+  /** Makes a new code and mails it to `to`, within the mail limits; false when limited. */
+  mail(ctx: RequestContext, user: UserRow, purpose: CodePurpose, to: string, newMail: string | null): boolean;
+  /**
+   * Checks a mailed code, limited per account and per client. A wrong guess uses up one
+   * attempt; the code is gone after the last one, or once it has expired. A right code is
+   * spent in one transaction with `act`, the change it stands for: both happen or neither
+   * (a Refusal thrown by `act` keeps the code). Answers what `act` answers, or undefined for
+   * a wrong code or a limited check.
+   */
+  use<T extends object | string>(ctx: RequestContext, user: UserRow, purpose: CodePurpose, given: string, act: (code: SpentCode) => T): T | undefined;
+}
 
-  const take = (userId: number, purpose: CodePurpose, given: string): TakenCode =>
-    store.tx(() => {
-      const row = store.codeOf(userId, purpose);
-      if (!row) return undefined;
-      if (row.expires_at <= now()) {
-        store.deleteCode(row.id);
-        return undefined;
-      }
-      if (!sameText(sha256(given), row.code_hash)) {
-        if (row.attempts_left <= 1) store.deleteCode(row.id);
-        else store.setCodeAttempts(row.id, row.attempts_left - 1);
-        return undefined;
-      }
+const accountKey = (mail: string): string => `mail:${mail.toLowerCase()}`;
+
+export function mailedCodes(deps: HandlerDeps): MailedCodes {
+  const { store, outbox, now, limits, codeKey } = deps;
+  const checkGuard = new AttemptGuard(limits.codePerAccount, limits.codePerClient, now);
+  const mailGuard = new AttemptGuard(limits.mailPerAccount, limits.mailPerClient, now);
+
+  const put = (userId: number, purpose: CodePurpose, newMail: string | null): string => {
+    const code = newCode();
+    store.putCode(userId, purpose, codeHash(codeKey, userId, purpose, code), newMail, now() + CODE_LIFETIME_MS, CODE_ATTEMPTS);
+    return code;
+  };
+
+  /** Inside a transaction: spends a right code, counts a wrong guess. */
+  const take = (userId: number, purpose: CodePurpose, given: string): SpentCode | undefined => {
+    const row = store.codeOf(userId, purpose);
+    if (!row) return undefined;
+    if (row.expires_at <= now()) {
       store.deleteCode(row.id);
-      return { newMail: row.new_mail };
-    });
+      return undefined;
+    }
+    if (!sameText(codeHash(codeKey, userId, purpose, given), row.code_hash)) {
+      if (row.attempts_left <= 1) store.deleteCode(row.id);
+      else store.setCodeAttempts(row.id, row.attempts_left - 1);
+      return undefined;
+    }
+    store.deleteCode(row.id);
+    return { newMail: row.new_mail };
+  };
+
+  const reserveMail = (ctx: RequestContext, accountMail: string): Attempt | undefined => mailGuard.reserve(accountKey(accountMail), ctx.client);
 
   return {
-    mail(userId, purpose, to, newMail) {
-      const code = newCode();
-      store.tx(() => store.putCode(userId, purpose, sha256(code), newMail, now() + CODE_LIFETIME_MS, CODE_ATTEMPTS));
-      outbox.send({ mail: to, purpose, code, at: now() });
+    reserveMail,
+    put,
+    mail(ctx, user, purpose, to, newMail) {
+      const attempt = reserveMail(ctx, user.mail);
+      if (!attempt) return false;
+      let sent = false;
+      try {
+        const code = store.tx(() => put(user.id, purpose, newMail));
+        outbox.send({ mail: to, purpose, code, at: now() });
+        sent = true;
+      } finally {
+        attempt.finish(sent);
+      }
+      return true;
     },
-    take,
-    check(ctx, user, purpose, given) {
-      const account = `mail:${user.mail.toLowerCase()}`;
-      if (!codeGuard.allowed(account, ctx.client)) return undefined;
-      const ok = take(user.id, purpose, given);
-      if (!ok) codeGuard.fail(account, ctx.client);
-      return ok;
+    use(ctx, user, purpose, given, act) {
+      const attempt = checkGuard.reserve(accountKey(user.mail), ctx.client);
+      if (!attempt) return undefined;
+      let wrong = false;
+      try {
+        return store.tx(() => {
+          const spent = take(user.id, purpose, given);
+          if (!spent) {
+            wrong = true;
+            return undefined;
+          }
+          return act(spent);
+        });
+      } finally {
+        attempt.finish(wrong);
+      }
     },
   };
 }
@@ -74,9 +114,11 @@ export function codeRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
         const user = store.userByMail(mail);
         if (!user) return msg(Msg.noUserFound);
         if (user.activated) return msg(Msg.alreadyActivated);
-        if (!codes.check(ctx, user, 'activation', code)) return msg(Msg.invalidToken);
-        store.tx(() => store.setActivated(user.id));
-        return msg(Msg.userActivated);
+        const done = codes.use(ctx, user, 'activation', code, () => {
+          store.setActivated(user.id);
+          return Msg.userActivated;
+        });
+        return msg(done ?? Msg.invalidToken);
       },
     },
     refresh_activation_token: {
@@ -86,7 +128,8 @@ export function codeRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
         const user = store.userByMail(text(object(ctx.body), 'mail', 254));
         if (!user) return msg(Msg.noUserFound);
         if (user.activated) return msg(Msg.alreadyActivated);
-        codes.mail(user.id, 'activation', user.mail, null);
+        // A limited call answers what the app takes for a failed one.
+        if (!codes.mail(ctx, user, 'activation', user.mail, null)) return msg(Msg.somethingWrong);
         return msg(Msg.tokenResent);
       },
     },
@@ -105,7 +148,7 @@ export function codeRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
       handle: (ctx) => {
         const user = store.userByMail(text(object(ctx.body), 'mail', 254));
         if (!user) return msg(Msg.userNotExists);
-        codes.mail(user.id, 'reset', user.mail, null);
+        if (!codes.mail(ctx, user, 'reset', user.mail, null)) return msg(Msg.somethingWrong);
         return msg(Msg.resetTokenSent);
       },
     },
@@ -118,15 +161,15 @@ export function codeRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
         const code = text(o, 'update_token', 64);
         const user = store.userByMail(mail);
         if (!user) return msg(Msg.noUserFound);
-        const taken = codes.check(ctx, user, 'mail_change', code);
-        if (!taken || taken.newMail === null) return msg(Msg.invalidToken);
-        const newMail = taken.newMail;
-        return write(store, () => {
+        // A Refusal keeps the code and becomes the reply.
+        const done = codes.use(ctx, user, 'mail_change', code, ({ newMail }) => {
+          if (newMail === null) throw new Refusal(Msg.invalidToken);
           const other = store.userByMail(newMail);
           if (other && other.id !== user.id) throw new Refusal(Msg.mailExists);
           store.setMail(user.id, newMail);
           return Msg.mailUpdated;
         });
+        return msg(done ?? Msg.invalidToken);
       },
     },
   };

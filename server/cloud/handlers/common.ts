@@ -53,12 +53,17 @@ export interface ServiceSettings {
 }
 
 export interface Limits {
-  /** Failed sign-ins (password or reset code) per account and per client. */
+  /** Failed password sign-ins per account and per client. */
   signInPerAccount: LimitRule;
   signInPerClient: LimitRule;
-  /** Failed code checks (activation, mail change) per account and per client. */
+  /** Failed code checks (activation, reset, mail change) per account and per client. */
   codePerAccount: LimitRule;
   codePerClient: LimitRule;
+  /** Mailed codes per account and per client. */
+  mailPerAccount: LimitRule;
+  mailPerClient: LimitRule;
+  /** New accounts per client. */
+  signUpPerClient: LimitRule;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -68,6 +73,9 @@ export const defaultLimits: Limits = {
   signInPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   codePerAccount: { max: 10, windowMs: FIFTEEN_MINUTES },
   codePerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
+  mailPerAccount: { max: 5, windowMs: FIFTEEN_MINUTES },
+  mailPerClient: { max: 30, windowMs: FIFTEEN_MINUTES },
+  signUpPerClient: { max: 10, windowMs: FIFTEEN_MINUTES },
 };
 
 export const CODE_LIFETIME_MS = FIFTEEN_MINUTES;
@@ -84,6 +92,8 @@ export interface HandlerDeps {
   tokenLifetimeMs: number;
   now: () => number;
   limits: Limits;
+  /** The key of the stored codes' hashes. */
+  codeKey: Buffer;
 }
 
 /** Thrown inside a transaction: rolls it back and answers the message. */

@@ -125,6 +125,14 @@ export class AccountStore {
     this.q('DELETE FROM codes WHERE id = ?').run(codeId);
   }
 
+  deleteCodesOfUser(userId: number): void {
+    this.q('DELETE FROM codes WHERE user_id = ?').run(userId);
+  }
+
+  deleteAllCodes(): void {
+    this.q('DELETE FROM codes').run();
+  }
+
   /** Every row of every table, for tests that compare the stored data before and after. */
   snapshot(): Record<string, unknown[]> {
     const out: Record<string, unknown[]> = {};
