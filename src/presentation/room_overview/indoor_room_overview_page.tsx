@@ -13,7 +13,7 @@ import {
 } from '../../bloc/delete_database_entries/delete_database_entries_bloc';
 import { PopUpHelper } from '../../helper/user_pop_up/pop_up_helper';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/l10n_react';
+import { useL10n, useToolkitLabels } from '../../l10n/l10n_react';
 import type { ModelGroupManagement } from '../../models/model_group_management';
 import { platform } from '../../platform/index';
 import { ApiSingelton } from '../../singelton/api_singelton';
@@ -307,8 +307,10 @@ interface RoomGridProps {
 // own room's values.
 const RoomGrid = memo(function RoomGrid({ roomsKey: key, label, onMove, renderItem }: RoomGridProps) {
   const rooms = useMemo(() => (key === '' ? [] : new ApiSingeltonHelper().groupManagementsByLocation()), [key]);
+  const labels = useToolkitLabels();
   return (
     <ReorderGrid<ModelGroupManagement>
+      labels={labels}
       items={rooms}
       itemKey={(room) => room.publicId}
       itemLabel={(room) => room.groupName}
