@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from './app_localizations';
 import { deviceAppLocalizations } from './l10n';
-import { toolkitLabelsFor, type ToolkitLabels } from './toolkit_labels';
+import { deviceToolkitLabels, toolkitLabelsFor, type ToolkitLabels } from './toolkit_labels';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
@@ -45,7 +45,8 @@ export function useL10n(): AppLocalizations {
   return l10n;
 }
 
-/** The toolkit's labels in the same language as the catalogue in use. */
+/** The toolkit's labels in the same language as the catalogue in use; without one, the phone's. */
 export function useToolkitLabels(): ToolkitLabels {
-  return toolkitLabelsFor(useL10n().languageCode);
+  const l10n = useContext(L10nContext);
+  return l10n ? toolkitLabelsFor(l10n.languageCode) : deviceToolkitLabels();
 }

@@ -37,6 +37,12 @@ export interface ToolkitLabels extends ReorderLabels {
   readonly weekdayNamesShort: readonly string[];
   /** First column of a month grid, as a `Date#getDay` index. */
   readonly firstDayOfWeek: 0 | 1;
+  /** Names of the buttons that show only an icon. */
+  readonly backButtonLabel: string;
+  readonly addButtonLabel: string;
+  /** The eye of a password field; it does not repeat the field's name, which screens look fields up by. */
+  readonly showPasswordLabel: string;
+  readonly showMenuLabel: string;
 }
 
 export const toolkitLabelsEn: ToolkitLabels = Object.freeze({
@@ -59,6 +65,10 @@ export const toolkitLabelsEn: ToolkitLabels = Object.freeze({
   weekdayNames: Object.freeze(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']),
   weekdayNamesShort: Object.freeze(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']),
   firstDayOfWeek: 0,
+  backButtonLabel: 'Back',
+  addButtonLabel: 'Add',
+  showPasswordLabel: 'Show characters',
+  showMenuLabel: 'Show menu',
   reorderRoleDescription: 'movable tile',
   reorderInstructions:
     'To pick up a tile, press Space or Enter. Move it with the arrow keys. Press Space or Enter again to put it in its new place, or Escape to cancel.',
@@ -89,6 +99,10 @@ export const toolkitLabelsDe: ToolkitLabels = Object.freeze({
   weekdayNames: Object.freeze(['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag']),
   weekdayNamesShort: Object.freeze(['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa']),
   firstDayOfWeek: 1,
+  backButtonLabel: 'Zurück',
+  addButtonLabel: 'Hinzufügen',
+  showPasswordLabel: 'Zeichen anzeigen',
+  showMenuLabel: 'Menü anzeigen',
   reorderRoleDescription: 'verschiebbare Kachel',
   reorderInstructions:
     'Drücken Sie die Leertaste oder die Eingabetaste, um eine Kachel aufzunehmen. Verschieben Sie sie mit den Pfeiltasten. Drücken Sie erneut die Leertaste oder die Eingabetaste, um sie an der neuen Stelle abzulegen, oder Escape, um abzubrechen.',

@@ -6,9 +6,9 @@ import type { NavigatorController, RouteEntry } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_host';
 import { DialogFrame, DialogText } from './dialog_frame';
 
-function ProgressRing() {
+function ProgressRing({ label }: { label: string }) {
   return (
-    <svg width={36} height={36} viewBox="0 0 36 36" role="progressbar" aria-busy="true" style={{ display: 'block', margin: '0 auto' }}>
+    <svg width={36} height={36} viewBox="0 0 36 36" role="progressbar" aria-label={label} aria-busy="true" style={{ display: 'block', margin: '0 auto' }}>
       <circle cx="18" cy="18" r="15" fill="none" stroke={AppColors.brandTeal} strokeWidth={4} strokeLinecap="round" strokeDasharray="70 100">
         <animateTransform attributeName="transform" type="rotate" from="0 18 18" to="360 18 18" dur="1s" repeatCount="indefinite" />
       </circle>
@@ -21,8 +21,8 @@ export function LoadingCicleView({ text }: { text: string }) {
   return (
     <DialogFrame busy>
       <div className="loading-cicle" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <DialogText>{text}</DialogText>
-        <ProgressRing />
+        <DialogText labelsDialog>{text}</DialogText>
+        <ProgressRing label={text} />
       </div>
     </DialogFrame>
   );

@@ -107,7 +107,7 @@ export function HomepageIndoorPage() {
   return (
     <DeleteDatabaseEntriesBlocProvider bloc={life.deleteBloc}>
       <div className="homepage-indoor-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div className="home-tab-body" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <main className="home-tab-body" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {tabs.map((tab, index) => (
             <div
               key={tab.key}
@@ -124,7 +124,7 @@ export function HomepageIndoorPage() {
               <AlertDialogCredentialsChangedView action={goToLogin} />
             </div>
           )}
-        </div>
+        </main>
         {tabs.length > 0 && (
           <nav
             className="home-tab-bar"

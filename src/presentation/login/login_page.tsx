@@ -252,11 +252,7 @@ export function LoginPageContent() {
             <ClickButton text={l10n.register} width={Infinity} />
           </div>
         )}
-        {handling ? (
-          <ClickButton text={l10n.login} width={Infinity} />
-        ) : (
-          <ClickButtonFilled text={l10n.login} submit width={Infinity} />
-        )}
+        <ClickButtonFilled text={l10n.login} submit inactive={handling} width={Infinity} />
       </div>
     </form>
   );

@@ -167,7 +167,7 @@ export function IndoorRoomOverviewPage({ deleteBloc }: IndoorRoomOverviewProps) 
           <span style={{ fontSize: 20, fontWeight: 600, color: AppColors.light }}>{l10n.myHome}</span>
           <span style={{ fontSize: 14, fontWeight: 400, color: AppColors.brandTeal }}>{l10n.targetTemperature}</span>
         </h1>
-        {routeRegistered(ADD_NEW_THERMOSTAT_ROUTE) && <AddWidget action={onAdd} />}
+        {routeRegistered(ADD_NEW_THERMOSTAT_ROUTE) && <AddWidget action={onAdd} label={l10n.addDeviceTitle} />}
       </header>
       <div style={{ flex: 1, minHeight: 0 }}>
         {firstSync ? (
