@@ -166,8 +166,9 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
       const found = await violations(page, 'maintenance notice');
 
       await page.goto(`${e2e.stack.url}settings.json`);
-      const dialog = await showPickerPage(page, picker);
-      expect(await page.getByRole('dialog', { name: l10n.temperatureHeatingTime }).count()).toBe(1);
+      await showPickerPage(page, picker);
+      const dialog = page.getByRole('dialog', { name: l10n.temperatureHeatingTime });
+      expect(await dialog.count()).toBe(1);
       expect(await focusIn(dialog)).toBe(true);
       found.push(...(await violations(page, 'temperature picker')));
       expect(found).toEqual([]);

@@ -61,7 +61,8 @@ export function DialogRouteView({ entry, navigator, visible, interactive, childr
       opener.current = [...(before ? [before] : []), ...((outer && returnTargets.get(outer)) ?? [])];
       returnTargets.set(dialog, opener.current);
     }
-    if (!dialog.contains(document.activeElement)) (focusables(dialog)[0] ?? dialog).focus();
+    // The dialog itself: a screen reader says its name, Tab goes on to its first control.
+    if (!dialog.contains(document.activeElement)) dialog.focus();
     const targets = opener.current;
     return () => {
       // After the commit, once the entry below is no longer inert.
@@ -114,7 +115,7 @@ export function DialogRouteView({ entry, navigator, visible, interactive, childr
         aria-labelledby={labelId}
         tabIndex={-1}
         onKeyDown={onKeyDown}
-        // Focused only when it holds nothing focusable (a busy dialog): no ring around the box.
+        // Focused only by the code, never by Tab: no ring around the box.
         style={{ outline: 'none' }}
       >
         <DialogLabelContext.Provider value={labelId}>{children}</DialogLabelContext.Provider>

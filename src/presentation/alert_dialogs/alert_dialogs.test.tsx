@@ -262,6 +262,8 @@ describe('dialogs for screen readers and the keyboard', () => {
     mountPage(() => <Opener open={(nav) => (answer = new AlertDialogYesNo().zeigeDialog(nav, en.confirmDeleteRoom, en.cancel, en.delete))} />);
     await userEvent.click(screen.getByRole('button', { name: 'open' }));
     const dialog = screen.getByRole('dialog', { name: en.confirmDeleteRoom });
+    expect(document.activeElement).toBe(dialog);
+    await userEvent.tab();
     expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: en.cancel }));
     await userEvent.tab();
     expect(document.activeElement?.textContent).toBe(en.delete);
@@ -302,11 +304,12 @@ describe('dialogs for screen readers and the keyboard', () => {
     ));
     await userEvent.click(screen.getByRole('button', { name: 'open' }));
     change(() => showInformationAlert(nav, en.oopsError));
-    const okay = screen.getByRole('button', { name: en.okay });
-    expect(document.activeElement).toBe(okay);
+    const message = screen.getByRole('dialog', { name: en.oopsError });
+    const okay = within(message).getByRole('button', { name: en.okay });
+    expect(document.activeElement).toBe(message);
     change(() => busy!.animationDismiss());
     await act(() => Promise.resolve());
-    expect(document.activeElement).toBe(okay);
+    expect(document.activeElement).toBe(message);
     await userEvent.click(okay);
     await act(() => Promise.resolve());
     expect(entryKinds(nav)).toEqual(['page']);
