@@ -70,6 +70,13 @@ describe('useBusyFlow', () => {
     ['opened by the page, the handler fails', (flow) => flow.run('Login...', new Throws())],
     ['asked for by a state, the handler fails', (flow) => flow.add(new BusyThenThrows())],
     ['the page\'s own listener fails', (flow) => flow.run('Saving...', new BadState())],
+    [
+      'the page\'s own step before the event fails',
+      (flow) => {
+        flow.loadingCicle.showAnimation('Checking...');
+        flow.fail();
+      },
+    ],
   ])('%s: the busy dialog closes and the generic error shows', async (_case, start) => {
     const page = mountFlowPage();
     act(() => start(page.flow()));

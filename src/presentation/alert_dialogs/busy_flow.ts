@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Bloc } from '../../toolkit/bloc';
 import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useBlocListener } from '../../toolkit/hooks';
@@ -14,6 +14,8 @@ export interface BusyFlow<E> {
   run(text: string, event: E): BusyDialogHandle;
   /** Adds an event whose states open and close the busy dialog, or that follows one run before. */
   add(event: E): void;
+  /** The page's own part of the flow failed: cleared up as a failed handler is. */
+  fail(): void;
 }
 
 export interface BusyFlowOptions {
@@ -58,6 +60,12 @@ export function useBusyFlow<E extends object, S>(bloc: Bloc<E, S>, onState: (sta
     },
   );
 
+  // The latest recovery, for callers that keep the flow object across renders.
+  const recoverRef = useRef(recover);
+  useEffect(() => {
+    recoverRef.current = recover;
+  });
+
   return useMemo<BusyFlow<E>>(() => {
     const add = (event: E) => {
       ownEvents.add(event);
@@ -71,6 +79,7 @@ export function useBusyFlow<E extends object, S>(bloc: Bloc<E, S>, onState: (sta
         add(event);
         return handle;
       },
+      fail: () => recoverRef.current(),
     };
   }, [bloc, loadingCicle, ownEvents]);
 }

@@ -169,6 +169,17 @@ describe('LoginPage: signing in', () => {
     await waitFor(() => expect(loginButton().className).toBe('click-button-filled'));
   });
 
+  it('tells the generic error when the tap itself fails, and takes the next attempt', async () => {
+    const { nav } = mountLogin();
+    await fill('anna@b.de', 'Secret1x');
+    phone.secureStore.failOn('containsKey', 'other');
+    expect(await signInAndRead()).toBe(en.oopsError);
+    expect(userSignIns(phone)).toEqual([]);
+    phone.secureStore.heal();
+    await userEvent.click(loginButton());
+    await waitForStack(nav, ['/homepage_indoor_page']);
+  });
+
   it('opens the mail verification with the typed mail and password, kept in memory only', async () => {
     undo.push(registerStubRoutes(['/mail_verification_page']));
     phone.http.on('login_flutter_android', msg('Activation required'));

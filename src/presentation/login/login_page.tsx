@@ -15,7 +15,7 @@ import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useNavigator, useRoute, useRouteOwned } from '../../toolkit/navigator_host';
 import { LoginValidation, LoginValidationState } from '../../validation/login_validation';
 import { useBusyFlow } from '../alert_dialogs/busy_flow';
-import { showGenericErrorAlert, showInformationAlert } from '../alert_dialogs/information_alert';
+import { showInformationAlert } from '../alert_dialogs/information_alert';
 import type { BusyDialogHandle } from '../alert_dialogs/loading_cicle';
 import { ClickButton, ClickButtonFilled, ClickedText, HomeImage } from '../general_widgets/buttons';
 import { CustomeCheckBox } from '../general_widgets/custome_check_box';
@@ -209,9 +209,7 @@ export function LoginPageContent() {
     setHandling(true);
     attempt().catch((e: unknown) => {
       debugPrint(`LoginPage: sign-in tap failed: ${describe(e)}`);
-      busy.current?.close();
-      setHandling(false);
-      if (!route.isRemoved) showGenericErrorAlert(nav);
+      flow.fail();
     });
   };
 
