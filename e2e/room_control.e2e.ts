@@ -1,11 +1,7 @@
 // The rooms of the demo home and a room's control page against the dev stack: the tiles show
 // the simulated thermostats' set points, the dial sends a new one that the thermostat applies
 // and reports back, and a room dragged to the first place stays there after a reload.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Locator, Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { TemperatureMapping } from '../src/helper/temperature_mapping';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
@@ -13,6 +9,7 @@ import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { arcAngleOf } from '../src/toolkit/arc_slider';
 import type { ThermostatCommandEvent } from '../server/thermostat/simulated_thermostat';
+import { buildPickerPage, showPickerPage } from './picker_page';
 import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type E2eStack } from './support';
 
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
@@ -63,51 +60,6 @@ function until<T>(what: string, test: () => T | undefined, timeoutMs = 15_000): 
     };
     poll();
   });
-}
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/**
- * No screen of this build opens the temperature picker yet (the profile editors will): a small
- * page of the app's own modules shows it over an empty app, in the browser's language.
- */
-async function buildPickerPage(): Promise<{ js: string; css: string }> {
-  const src = (path: string) => JSON.stringify(join(ROOT, 'src', path));
-  const entry = 'picker-page';
-  const code = `
-    import { createElement as h } from 'react';
-    import { createRoot } from 'react-dom/client';
-    import { MyApp } from ${src('app/my_app.tsx')};
-    import { AppLocalizationsDe } from ${src('l10n/app_localizations_de.ts')};
-    import { AppLocalizationsEn } from ${src('l10n/app_localizations_en.ts')};
-    import { installPlatform } from ${src('platform/index.ts')};
-    import { createFakePlatform } from ${src('platform/fake/index.ts')};
-    import { NavigatorController } from ${src('toolkit/navigator.ts')};
-    import { SelectTemperatureAlert } from ${src('presentation/alert_dialogs/select_temperature_alert.tsx')};
-    installPlatform(createFakePlatform());
-    const l10n = navigator.language.startsWith('de') ? new AppLocalizationsDe() : new AppLocalizationsEn();
-    const nav = new NavigatorController({ home: () => null });
-    createRoot(document.getElementById('root')).render(h(MyApp, { l10n, navigator: nav }));
-    new SelectTemperatureAlert().showAlertDialog((code) => { window.pickedCode = code; }, nav, l10n.cancel, '2A');
-  `;
-  const out = (await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    plugins: [
-      react(),
-      {
-        name: 'picker-page',
-        resolveId: (id: string) => (id === entry ? `\0${entry}` : undefined),
-        load: (id: string) => (id === `\0${entry}` ? code : undefined),
-      },
-    ],
-    build: { write: false, rollupOptions: { input: entry }, minify: false },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
-  const js = files.filter((f): f is Rollup.OutputChunk => f.type === 'chunk').map((f) => f.code).join('\n');
-  const css = files.filter((f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css')).map((f) => String(f.source)).join('\n');
-  return { js, css };
 }
 
 describe.skipIf(!chromiumPath)('rooms and room control', () => {
@@ -177,11 +129,7 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
     const picker = await buildPickerPage();
     const { context, page, errors } = await openApp(e2e.browser, `${e2e.stack.url}settings.json`, locale);
     try {
-      // On the stack's origin, so that the fonts load from the built app.
-      await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${picker.css}</style></head><body><div id="root"></div></body></html>`);
-      await page.addScriptTag({ type: 'module', content: picker.js });
-      const dialog = page.locator('.select-temperature-alert');
-      await dialog.waitFor({ timeout: 10_000 });
+      const dialog = await showPickerPage(page, picker);
       expect(await dialog.getByText(l10n.temperatureHeatingTime).count()).toBe(1);
       expect(await dialog.getByText('21.0 °C').count()).toBe(1);
       await screenshot(page, `temperature_picker_${locale}`);

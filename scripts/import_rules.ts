@@ -38,7 +38,13 @@ const FLOW_DIRS = new Set(['bloc', 'provider']);
 const SCREEN_DIRS = new Set(['presentation', 'app']);
 
 // The toolkit's parts that have no UI and are usable by every layer.
-const TOOLKIT_CORE = new Set(['src/toolkit/bloc.ts', 'src/toolkit/change_notifier.ts', 'src/toolkit/debug_print.ts']);
+const TOOLKIT_CORE = new Set([
+  'src/toolkit/bloc.ts',
+  'src/toolkit/change_notifier.ts',
+  'src/toolkit/debug_print.ts',
+  // The texts the reorder grid needs, as a type the catalogue implements.
+  'src/toolkit/reorder_labels.ts',
+]);
 
 /** Files that live in another layer's folder, by name, with the layer they belong to. */
 export const PLACED_ELSEWHERE: Readonly<Record<string, { layer: Layer; why: string }>> = {

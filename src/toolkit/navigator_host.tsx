@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useId, useSyncExternalStore } from 'react';
+import { DialogRouteView } from './dialog_route_view';
 import type { NavigatorController, RouteEntry } from './navigator';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -60,18 +61,10 @@ function RouteView({ entry, navigator, visible, interactive }: RouteViewProps) {
       </div>
     );
   }
-  const onBarrier = () => {
-    if (!entry.barrierDismissible) return;
-    if (navigator.top === entry) navigator.pop();
-    else navigator.removeRoute(entry);
-  };
   return (
-    <div className="nav-dialog" hidden={!visible} inert={!interactive} aria-hidden={!interactive || undefined}>
-      <div className="nav-barrier" data-testid="dialog-barrier" onClick={onBarrier} />
-      <div className="nav-dialog-body" role="dialog" aria-modal="true">
-        {content}
-      </div>
-    </div>
+    <DialogRouteView entry={entry} navigator={navigator} visible={visible} interactive={interactive}>
+      {content}
+    </DialogRouteView>
   );
 }
 

@@ -15,7 +15,9 @@ function AlertDialogTitleYesNoView({ checkBoxLabel, message, title }: AlertDialo
   const { nav, entry } = useDialogRoute();
   return (
     <DialogFrame>
-      <DialogText style={{ fontWeight: 700, fontSize: '1.15em', marginBottom: 10 }}>{title}</DialogText>
+      <DialogText labelsDialog style={{ fontWeight: 700, fontSize: '1.15em', marginBottom: 10 }}>
+        {title}
+      </DialogText>
       <DialogText>{message}</DialogText>
       <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 }}>
         <span>{checkBoxLabel}</span>

@@ -8,7 +8,7 @@ function AlertDialogYesView({ message }: { message: string }) {
   const { nav, entry } = useDialogRoute();
   return (
     <DialogFrame>
-      <DialogText>{message}</DialogText>
+      <DialogText labelsDialog>{message}</DialogText>
       <DialogButtons>
         <DialogButton
           label={l10n.okay}

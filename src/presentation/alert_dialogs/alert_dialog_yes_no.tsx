@@ -5,7 +5,7 @@ function AlertDialogYesNoView({ message, noLabel, yesLabel }: { message: string;
   const { nav, entry } = useDialogRoute();
   return (
     <DialogFrame>
-      <DialogText>{message}</DialogText>
+      <DialogText labelsDialog>{message}</DialogText>
       <DialogButtons>
         <DialogButton label={noLabel} onPress={() => closeOwnDialog(nav, entry, false)} />
         <DialogButton label={yesLabel} onPress={() => closeOwnDialog(nav, entry, true)} />

@@ -1,11 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopUpHelper } from '../../helper/user_pop_up/pop_up_helper';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { Bloc } from '../../toolkit/bloc';
 import { setDebugPrintSink } from '../../toolkit/debug_print';
+import type { NavigatorController } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_host';
 import { change, mountPage, visibleEntries } from '../general_widgets/widget_test_support';
 import { AlertDialogCredentialsChangedView } from './alert_dialog_credentials_changed';
@@ -13,7 +13,8 @@ import { showAlertDialogTitleYesNo } from './alert_dialog_title_yes_no';
 import { showAlertDialogYes } from './alert_dialog_yes';
 import { AlertDialogYesNo } from './alert_dialog_yes_no';
 import { showInformationAlert, showInformationAlertDoubleMessage } from './information_alert';
-import { LoadingCicle, runWithBusyDialog } from './loading_cicle';
+import { LoadingCicle } from './loading_cicle';
+import { showSelectTemperatureAlert } from './select_temperature_alert';
 
 const en = new AppLocalizationsEn();
 let logs: string[];
@@ -93,44 +94,6 @@ describe('LoadingCicle', () => {
     change(() => nav.pop());
     change(() => busy.animationDismiss());
     expect(visibleEntries()).toEqual(['room']);
-  });
-});
-
-class FailEvent {}
-class OkEvent {}
-class FlakyBloc extends Bloc<FailEvent | OkEvent, string> {
-  constructor() {
-    super('initial');
-    this.on(FailEvent, async () => {
-      throw new Error('handler broke');
-    });
-    this.on(OkEvent, (_e, emit) => emit('done'));
-  }
-}
-
-describe('runWithBusyDialog', () => {
-  it('closes the busy dialog and shows the generic error when the flow handler fails', async () => {
-    const { nav } = mountPage(home);
-    const bloc = new FlakyBloc();
-    const busy = new LoadingCicle(nav);
-    const handle = change(() => runWithBusyDialog(busy, 'Login...', bloc, new FailEvent()));
-    await act(() => bloc.settled());
-    expect(handle.isOpen).toBe(false);
-    expect(entryKinds(nav)).toEqual(['page', 'InformationAlert']);
-    expect(screen.getByText(en.oopsError)).toBeTruthy();
-  });
-
-  it('leaves the closing to the screen when a state arrives, and a later failure shows nothing', async () => {
-    const { nav } = mountPage(home);
-    const bloc = new FlakyBloc();
-    const busy = new LoadingCicle(nav);
-    bloc.listen(() => busy.animationDismiss());
-    change(() => runWithBusyDialog(busy, 'Login...', bloc, new OkEvent()));
-    await act(() => bloc.settled());
-    expect(entryKinds(nav)).toEqual(['page']);
-    act(() => bloc.add(new FailEvent()));
-    await act(() => bloc.settled());
-    expect(entryKinds(nav)).toEqual(['page']);
   });
 });
 
@@ -264,5 +227,92 @@ describe('busy dialog from a page', () => {
     // A tap outside does not close it.
     await userEvent.click(screen.getByTestId('dialog-barrier'));
     expect(entryKinds(nav)).toEqual(['page', 'LoadingCicle']);
+  });
+});
+
+describe('dialogs for screen readers and the keyboard', () => {
+  it.each<[string, (nav: NavigatorController) => unknown, string]>([
+    ['InformationAlert', (nav) => showInformationAlert(nav, en.oopsError), en.oopsError],
+    ['InformationAlertDoubleMessage', (nav) => showInformationAlertDoubleMessage(nav, en.emailActivationToken, en.spamHint), en.emailActivationToken],
+    ['AlertDialogYes', (nav) => showAlertDialogYes(nav, en.emailNotification), en.emailNotification],
+    ['AlertDialogYesNo', (nav) => new AlertDialogYesNo().zeigeDialog(nav, en.confirmDeleteRoom, en.cancel, en.delete), en.confirmDeleteRoom],
+    ['AlertDialogTitleYesNo', (nav) => showAlertDialogTitleYesNo(nav, en.doNotShowAgain, 'Tonight we update', 'Maintenance'), 'Maintenance'],
+    ['LoadingCicle', (nav) => new LoadingCicle(nav).showAnimation(en.loginProgress), en.loginProgress],
+    ['SelectTemperatureAlert', (nav) => showSelectTemperatureAlert(nav, () => undefined, en.cancel, '2A'), en.temperatureHeatingTime],
+  ])('%s is named by its text', (_name, open, name) => {
+    const { nav } = mountPage(home);
+    change(() => open(nav));
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+
+  function Opener({ open }: { open: (nav: NavigatorController) => unknown }) {
+    const nav = useNavigator();
+    return (
+      <>
+        <button type="button">before</button>
+        <button type="button" onClick={() => open(nav)}>
+          open
+        </button>
+      </>
+    );
+  }
+
+  it('takes the focus, keeps it inside, and gives it back when closed by a button', async () => {
+    let answer: Promise<boolean | undefined> | undefined;
+    mountPage(() => <Opener open={(nav) => (answer = new AlertDialogYesNo().zeigeDialog(nav, en.confirmDeleteRoom, en.cancel, en.delete))} />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    const dialog = screen.getByRole('dialog', { name: en.confirmDeleteRoom });
+    expect(document.activeElement).toBe(dialog);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: en.cancel }));
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe(en.delete);
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe(en.cancel);
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe(en.delete);
+    await userEvent.keyboard('{Enter}');
+    await expect(answer).resolves.toBe(true);
+    await act(() => Promise.resolve());
+    expect(document.activeElement?.textContent).toBe('open');
+  });
+
+  it.each<[string, (nav: NavigatorController) => Promise<unknown>]>([
+    ['a question', (nav) => new AlertDialogYesNo().zeigeDialog(nav, en.confirmDeleteRoom, en.cancel, en.delete)],
+    ['a busy dialog', (nav) => new LoadingCicle(nav).showAnimation(en.loginProgress).closed],
+  ])('closes %s on Escape as the back button does, without an answer, and gives the focus back', async (_what, open) => {
+    let closed: Promise<unknown> | undefined;
+    const { nav } = mountPage(() => <Opener open={(n) => (closed = open(n))} />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    await expect(closed).resolves.toBeUndefined();
+    expect(entryKinds(nav)).toEqual(['page']);
+    await act(() => Promise.resolve());
+    expect(document.activeElement?.textContent).toBe('open');
+  });
+
+  it('leaves the focus in a message when the busy dialog under it closes, and gives it back after the message', async () => {
+    let busy: LoadingCicle | undefined;
+    const { nav } = mountPage(() => (
+      <Opener
+        open={(n) => {
+          busy = new LoadingCicle(n);
+          busy.showAnimation(en.deleteRoom);
+        }}
+      />
+    ));
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    change(() => showInformationAlert(nav, en.oopsError));
+    const message = screen.getByRole('dialog', { name: en.oopsError });
+    const okay = within(message).getByRole('button', { name: en.okay });
+    expect(document.activeElement).toBe(message);
+    change(() => busy!.animationDismiss());
+    await act(() => Promise.resolve());
+    expect(document.activeElement).toBe(message);
+    await userEvent.click(okay);
+    await act(() => Promise.resolve());
+    expect(entryKinds(nav)).toEqual(['page']);
+    expect(document.activeElement?.textContent).toBe('open');
   });
 });

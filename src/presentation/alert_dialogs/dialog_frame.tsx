@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, ThemeClass } from '../../theme';
 import type { NavigatorController, RouteEntry } from '../../toolkit/navigator';
+import { useDialogLabelId } from '../../toolkit/dialog_route_view';
 import { useNavigator, useRoute } from '../../toolkit/navigator_host';
 
 /** The shared dialogs' box: light, rounded, teal centred text (theme.css `.app-dialog`). */
@@ -8,9 +9,21 @@ export function DialogFrame({ children, busy = false }: { children: ReactNode; b
   return <div className={busy ? `${ThemeClass.dialog} ${ThemeClass.busyDialog}` : ThemeClass.dialog}>{children}</div>;
 }
 
-export function DialogText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export interface DialogTextProps {
+  children: ReactNode;
+  style?: CSSProperties;
+  /** This text is the dialog's name (its message or title). */
+  labelsDialog?: boolean;
+}
+
+export function DialogText({ children, style, labelsDialog = false }: DialogTextProps) {
+  const labelId = useDialogLabelId();
   // Texts may come from the cloud: always rendered as text.
-  return <p style={{ margin: 0, color: AppColors.brandTeal, textAlign: 'center', whiteSpace: 'pre-line', ...style }}>{children}</p>;
+  return (
+    <p id={labelsDialog ? labelId : undefined} style={{ margin: 0, color: AppColors.brandTeal, textAlign: 'center', whiteSpace: 'pre-line', ...style }}>
+      {children}
+    </p>
+  );
 }
 
 export function DialogButtons({ children }: { children: ReactNode }) {

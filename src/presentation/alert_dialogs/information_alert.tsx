@@ -36,7 +36,7 @@ export function InformationAlertView({ message, action = noAction }: Information
   const okay = useOkay(action, keepOpen);
   return (
     <DialogFrame>
-      <DialogText>{message}</DialogText>
+      <DialogText labelsDialog>{message}</DialogText>
       <DialogButtons>
         <DialogButton label={l10n.okay} onPress={okay} />
       </DialogButtons>
@@ -57,7 +57,7 @@ export function InformationAlertDoubleMessageView({ firstMessage, secondMessage,
   return (
     <DialogFrame>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 10 }}>
-        <DialogText>{firstMessage}</DialogText>
+        <DialogText labelsDialog>{firstMessage}</DialogText>
         <DialogText>{secondMessage}</DialogText>
       </div>
       <DialogButtons>

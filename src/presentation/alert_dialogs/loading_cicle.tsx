@@ -1,16 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../theme';
 import { IndividualTimer } from '../../timer/individual_timer';
-import type { Bloc } from '../../toolkit/bloc';
 import { debugPrint } from '../../toolkit/debug_print';
 import type { NavigatorController, RouteEntry } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_host';
 import { DialogFrame, DialogText } from './dialog_frame';
-import { showGenericErrorAlert } from './information_alert';
 
-function ProgressRing() {
+function ProgressRing({ label }: { label: string }) {
   return (
-    <svg width={36} height={36} viewBox="0 0 36 36" role="progressbar" aria-busy="true" style={{ display: 'block', margin: '0 auto' }}>
+    <svg width={36} height={36} viewBox="0 0 36 36" role="progressbar" aria-label={label} aria-busy="true" style={{ display: 'block', margin: '0 auto' }}>
       <circle cx="18" cy="18" r="15" fill="none" stroke={AppColors.brandTeal} strokeWidth={4} strokeLinecap="round" strokeDasharray="70 100">
         <animateTransform attributeName="transform" type="rotate" from="0 18 18" to="360 18 18" dur="1s" repeatCount="indefinite" />
       </circle>
@@ -23,8 +21,8 @@ export function LoadingCicleView({ text }: { text: string }) {
   return (
     <DialogFrame busy>
       <div className="loading-cicle" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <DialogText>{text}</DialogText>
-        <ProgressRing />
+        <DialogText labelsDialog>{text}</DialogText>
+        <ProgressRing label={text} />
       </div>
     </DialogFrame>
   );
@@ -123,23 +121,4 @@ export function useLoadingCicle(): LoadingCicle {
   const nav = useNavigator();
   const [loadingCicle] = useState(() => new LoadingCicle(nav));
   return loadingCicle;
-}
-
-/**
- * Opens the busy dialog and adds the event. The screen's state listener closes the dialog as
- * usual; should a handler of the flow fail while it is open, it is closed here and the
- * generic error text shown, so no page waits for good.
- */
-export function runWithBusyDialog<E extends object, S>(loadingCicle: LoadingCicle, text: string, bloc: Bloc<E, S>, event: E): BusyDialogHandle {
-  const handle = loadingCicle.showAnimation(text);
-  const stop = bloc.listen(
-    () => undefined,
-    () => {
-      stop();
-      if (handle.close()) showGenericErrorAlert(loadingCicle.navigator);
-    },
-  );
-  handle.closed.then(stop).catch((e: unknown) => debugPrint(`runWithBusyDialog: ${String(e)}`));
-  bloc.add(event);
-  return handle;
 }

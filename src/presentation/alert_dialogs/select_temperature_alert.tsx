@@ -30,7 +30,7 @@ function SelectTemperatureView({ callback, cancelLabel, code }: SelectTemperatur
       className="app-dialog select-temperature-alert"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: AppColors.dark, color: AppColors.light }}
     >
-      <DialogText style={{ color: AppColors.light, fontWeight: 600, fontSize: '1.1em' }}>
+      <DialogText labelsDialog style={{ color: AppColors.light, fontWeight: 600, fontSize: '1.1em' }}>
         <span id={titleId}>{l10n.temperatureHeatingTime}</span>
       </DialogText>
       <div style={{ height: 30 }} />

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { pictureUrl } from '../../core/picture_url';
+import { useToolkitLabels } from '../../l10n/l10n_react';
 import { platform } from '../../platform/index';
 import { AppColors } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator_host';
@@ -30,21 +31,47 @@ function boxStyle(width: ButtonWidth, fill: string, border: string): CSSProperti
   };
 }
 
-export interface ClickButtonFilledProps {
-  text: string;
-  action: () => void;
-  width: ButtonWidth;
-}
+export type ClickButtonFilledProps = { text: string; width: ButtonWidth } & (
+  | { action: () => void; submit?: never; inactive?: never }
+  /**
+   * The submit button of the form around it: the form's submit handler is its action. While
+   * `inactive` it has the look of a `ClickButton` without action, yet stays the same button,
+   * so the keyboard focus stays on it while its form's answer is awaited.
+   */
+  | { submit: true; action?: never; inactive?: boolean }
+);
 
 /** The active main button: teal, always tappable. */
-export function ClickButtonFilled({ text, action, width }: ClickButtonFilledProps) {
-  const style = boxStyle(width, AppColors.brandTeal, AppColors.brightTeal);
-  if (platform().deviceInfo.os() === 'ios') style.marginBottom = 10;
+export function ClickButtonFilled({ text, action, submit, inactive = false, width }: ClickButtonFilledProps) {
+  if (submit) {
+    return (
+      <button type="submit" {...(inactive ? darkLook(width, false) : filledLook(width))}>
+        {text}
+      </button>
+    );
+  }
   return (
-    <button type="button" className="click-button-filled" style={style} onClick={() => action()}>
+    <button type="button" {...filledLook(width)} onClick={() => action()}>
       {text}
     </button>
   );
+}
+
+function filledLook(width: ButtonWidth) {
+  const style = boxStyle(width, AppColors.brandTeal, AppColors.brightTeal);
+  if (platform().deviceInfo.os() === 'ios') style.marginBottom = 10;
+  return { className: 'click-button-filled', style };
+}
+
+function darkLook(width: ButtonWidth, active: boolean) {
+  const style = boxStyle(width, AppColors.dark, AppColors.brightTeal);
+  if (!active) style.cursor = 'default';
+  return {
+    className: 'click-button',
+    style,
+    'aria-disabled': active ? undefined : true,
+    'data-inactive': active ? undefined : true,
+  };
 }
 
 export interface ClickButtonProps {
@@ -56,17 +83,8 @@ export interface ClickButtonProps {
 
 /** The dark button; without an action it is how screens show a button not yet allowed. */
 export function ClickButton({ text, action, width }: ClickButtonProps) {
-  const style = boxStyle(width, AppColors.dark, AppColors.brightTeal);
-  if (!action) style.cursor = 'default';
   return (
-    <button
-      type="button"
-      className="click-button"
-      style={style}
-      aria-disabled={action ? undefined : true}
-      data-inactive={action ? undefined : true}
-      onClick={() => action?.()}
-    >
+    <button type="button" {...darkLook(width, action !== undefined)} onClick={() => action?.()}>
       {text}
     </button>
   );
@@ -102,12 +120,14 @@ export function ClickedText({ action, text, colour }: ClickedTextProps) {
   );
 }
 
-/** The small teal plus box of the app bars. */
-export function AddWidget({ action }: { action: () => void }) {
+/** The small teal plus box of the app bars; `label` names what it adds ("Add" unless given). */
+export function AddWidget({ action, label }: { action: () => void; label?: string }) {
+  const labels = useToolkitLabels();
   return (
     <button
       type="button"
       className="add-widget"
+      aria-label={label ?? labels.addButtonLabel}
       onClick={() => action()}
       style={{
         display: 'inline-flex',
@@ -130,10 +150,12 @@ export function AddWidget({ action }: { action: () => void }) {
 
 function BackButton({ fill, border, className }: { fill: string; border: string; className: string }) {
   const nav = useNavigator();
+  const labels = useToolkitLabels();
   return (
     <button
       type="button"
       className={className}
+      aria-label={labels.backButtonLabel}
       onClick={() => nav.pop()}
       style={{
         display: 'inline-flex',

@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { L10nProvider } from '../../l10n/l10n_react';
 import { ModelSelectImage } from '../../models/list/list_models';
 import { ModelGroupManagement } from '../../models/model_group_management';
 import { createFakePlatform } from '../../platform/fake/index';
 import { installPlatform } from '../../platform/index';
-import { BackButtonWidget, ClickButton, ClickButtonFilled } from './buttons';
+import { AddWidget, BackButtonWidget, BackButtonWidgetInvert, ClickButton, ClickButtonFilled } from './buttons';
 import { CustomeCheckBox } from './custome_check_box';
 import { RadioListTileItem } from './list_items';
 import { PopupMenuDeleteOption, PopupMenuDeleteWidget, PopupMenuOption, PopupMenuWidget } from './popup_menu';
@@ -265,6 +266,64 @@ describe('pop-up menus', () => {
     expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Delete']);
     await userEvent.click(screen.getByRole('menuitem'));
     expect(chosen).toEqual([PopupMenuDeleteOption.deleteOption]);
+  });
+});
+
+describe('buttons that show only an icon', () => {
+  it.each([
+    ['English', new AppLocalizationsEn(), ['Back', 'Back', 'Add', 'Add Tarvo WiFi', 'Show characters', 'Show menu', 'Show menu']],
+    ['German', new AppLocalizationsDe(), ['Zurück', 'Zurück', 'Hinzufügen', 'Tarvo WiFi hinzufügen', 'Zeichen anzeigen', 'Menü anzeigen', 'Menü anzeigen']],
+  ])('are named in %s', (_language, l10n, names) => {
+    const { nav } = mountPage(() => <p>home</p>, { l10n });
+    change(() =>
+      nav.push(() => (
+        <>
+          <BackButtonWidget />
+          <BackButtonWidgetInvert />
+          <AddWidget action={() => undefined} />
+          <AddWidget action={() => undefined} label={l10n.addDeviceTitle} />
+          <EditPasswortTextInput controller={new TextEditingController()} hint={l10n.password} />
+          <PopupMenuWidget callback={() => undefined} />
+          <p id="kitchen">Kitchen</p>
+          <PopupMenuDeleteWidget describedBy="kitchen" callback={() => undefined} />
+        </>
+      )),
+    );
+    const shown = [...document.querySelectorAll<HTMLElement>('.nav-page:not([hidden]) button')].map((b) => b.getAttribute('aria-label'));
+    expect(shown).toEqual(names);
+    // Whose menu it is, without repeating the item's name in the button's own.
+    expect(screen.getByRole('button', { description: 'Kitchen' }).getAttribute('aria-label')).toBe(names[6]);
+    const eye = screen.getByRole('button', { name: names[4] });
+    expect(eye.getAttribute('aria-pressed')).toBe('false');
+    expect(eye.getAttribute('aria-controls')).toBe(screen.getByLabelText(l10n.password).id);
+  });
+});
+
+describe('pop-up menus on the keyboard', () => {
+  it('moves the focus into the menu, along its entries, and back to its button', async () => {
+    phone();
+    const chosen: PopupMenuOption[] = [];
+    render(
+      <L10nProvider l10n={new AppLocalizationsEn()}>
+        <PopupMenuWidget callback={(o) => chosen.push(o)} />
+      </L10nProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'Show menu' });
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement?.textContent).toBe('Edit');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement?.textContent).toBe('Delete');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement?.textContent).toBe('Edit');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(button);
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{Enter}');
+    expect(chosen).toEqual([PopupMenuOption.deleteOption]);
+    expect(document.activeElement).toBe(button);
   });
 });
 

@@ -1,5 +1,5 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useL10n } from '../../l10n/l10n_react';
+import { Fragment, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useL10n, useToolkitLabels } from '../../l10n/l10n_react';
 import { AppColors } from '../../theme';
 import { BinIcon, EditIcon, MoreIcon } from './icons';
 
@@ -18,28 +18,61 @@ interface MenuEntry<T> {
   icon: ReactNode;
 }
 
-function PopupMenu<T>({ entries, onSelected }: { entries: readonly MenuEntry<T>[]; onSelected: (value: T) => void }) {
+interface PopupMenuProps<T> {
+  entries: readonly MenuEntry<T>[];
+  onSelected: (value: T) => void;
+  label: string;
+  describedBy: string | undefined;
+}
+
+function PopupMenu<T>({ entries, onSelected, label, describedBy }: PopupMenuProps<T>) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!open) return undefined;
+    // The menu takes the focus, so that the keyboard goes on in it.
+    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     const close = (e: Event) => {
-      if (e instanceof KeyboardEvent ? e.key === 'Escape' : !box.current?.contains(e.target as Node)) setOpen(false);
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
     };
     document.addEventListener('pointerdown', close);
-    document.addEventListener('keydown', close);
-    return () => {
-      document.removeEventListener('pointerdown', close);
-      document.removeEventListener('keydown', close);
-    };
+    return () => document.removeEventListener('pointerdown', close);
   }, [open]);
 
+  // Focus goes back to the menu button, also before a choice opens a dialog (which gives it back there).
+  const closeMenu = () => {
+    trigger.current?.focus();
+    setOpen(false);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!open) return;
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      closeMenu();
+    } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      const step = e.key === 'ArrowDown' ? 1 : -1;
+      items[(at + step + items.length) % items.length]?.focus();
+    } else if (e.key === 'Tab') {
+      setOpen(false);
+    }
+  };
+
   return (
-    <div ref={box} className="popup-menu" style={{ position: 'relative', display: 'inline-block' }}>
+    <div ref={box} className="popup-menu" onKeyDown={onKeyDown} style={{ position: 'relative', display: 'inline-block' }}>
       <button
+        ref={trigger}
         type="button"
         className="popup-menu-button"
+        aria-label={label}
+        aria-describedby={describedBy}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
@@ -49,7 +82,9 @@ function PopupMenu<T>({ entries, onSelected }: { entries: readonly MenuEntry<T>[
       </button>
       {open && (
         <div
+          ref={menu}
           role="menu"
+          aria-label={label}
           style={{
             position: 'absolute',
             right: 0,
@@ -68,8 +103,9 @@ function PopupMenu<T>({ entries, onSelected }: { entries: readonly MenuEntry<T>[
               <button
                 type="button"
                 role="menuitem"
+                tabIndex={-1}
                 onClick={() => {
-                  setOpen(false);
+                  closeMenu();
                   onSelected(entry.value);
                 }}
                 style={{
@@ -101,28 +137,36 @@ export interface PopupMenuWidgetProps {
   /** Kept for the callers' sake; the button always shows the three-dot icon. */
   icon?: ReactNode;
   callback: (option: PopupMenuOption) => void;
+  /** The menu button's name; "Show menu" unless given. */
+  label?: string;
+  /** The element that tells whose menu it is (a list item's name). */
+  describedBy?: string;
 }
 
 /** The edit/delete menu of a list entry. */
-export function PopupMenuWidget({ callback }: PopupMenuWidgetProps) {
+export function PopupMenuWidget({ callback, label, describedBy }: PopupMenuWidgetProps) {
   const l10n = useL10n();
+  const labels = useToolkitLabels();
   const menuList: MenuEntry<PopupMenuOption>[] = [
     { value: PopupMenuOption.editOption, label: l10n.editTitle, icon: <EditIcon size={20} /> },
     { value: PopupMenuOption.deleteOption, label: l10n.delete, icon: <BinIcon size={20} /> },
   ];
-  return <PopupMenu entries={menuList} onSelected={callback} />;
+  return <PopupMenu entries={menuList} onSelected={callback} label={label ?? labels.showMenuLabel} describedBy={describedBy} />;
 }
 
 export interface PopupMenuDeleteWidgetProps {
   icon?: ReactNode;
   callback: (option: PopupMenuDeleteOption) => void;
+  label?: string;
+  describedBy?: string;
 }
 
 /** The delete-only menu of a list entry. */
-export function PopupMenuDeleteWidget({ callback }: PopupMenuDeleteWidgetProps) {
+export function PopupMenuDeleteWidget({ callback, label, describedBy }: PopupMenuDeleteWidgetProps) {
   const l10n = useL10n();
+  const labels = useToolkitLabels();
   const menuList: MenuEntry<PopupMenuDeleteOption>[] = [
     { value: PopupMenuDeleteOption.deleteOption, label: l10n.delete, icon: <BinIcon size={20} /> },
   ];
-  return <PopupMenu entries={menuList} onSelected={callback} />;
+  return <PopupMenu entries={menuList} onSelected={callback} label={label ?? labels.showMenuLabel} describedBy={describedBy} />;
 }

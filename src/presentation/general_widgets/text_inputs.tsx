@@ -1,4 +1,5 @@
-import { useState, type ChangeEvent, type ClipboardEvent, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { useId, useState, type ChangeEvent, type ClipboardEvent, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
+import { useToolkitLabels } from '../../l10n/l10n_react';
 import { AppColors } from '../../theme';
 import './general_widgets.css';
 import { useListenable } from '../../toolkit/hooks';
@@ -157,6 +158,8 @@ export interface EditPasswortTextInputProps {
 export function EditPasswortTextInput({ controller, hint }: EditPasswortTextInputProps) {
   useListenable(controller);
   const [hidden, setHidden] = useState(true);
+  const labels = useToolkitLabels();
+  const inputId = useId();
   return (
     <Field
       prefix={<LockIcon size={20} />}
@@ -164,6 +167,8 @@ export function EditPasswortTextInput({ controller, hint }: EditPasswortTextInpu
         <button
           type="button"
           className="password-visibility"
+          aria-label={labels.showPasswordLabel}
+          aria-controls={inputId}
           aria-pressed={!hidden}
           onClick={() => setHidden((h) => !h)}
           style={{ display: 'inline-flex', padding: 4, border: 'none', background: 'none', color: AppColors.light, cursor: 'pointer' }}
@@ -173,6 +178,7 @@ export function EditPasswortTextInput({ controller, hint }: EditPasswortTextInpu
       }
     >
       <input
+        id={inputId}
         className="app-input-text"
         style={inputStyle}
         type={hidden ? 'password' : 'text'}

@@ -112,7 +112,7 @@ export function HomepageIndoorPage({ tabs: built = homeTabs }: HomepageIndoorPag
   return (
     <DeleteDatabaseEntriesBlocProvider bloc={life.deleteBloc}>
       <div className="homepage-indoor-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div className="home-tab-body" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <main className="home-tab-body" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {tabs.map((tab, index) => (
             <div
               key={tab.key}
@@ -129,7 +129,7 @@ export function HomepageIndoorPage({ tabs: built = homeTabs }: HomepageIndoorPag
               <AlertDialogCredentialsChangedView action={goToLogin} />
             </div>
           )}
-        </div>
+        </main>
         {tabs.length > 0 && (
           <nav
             className="home-tab-bar"

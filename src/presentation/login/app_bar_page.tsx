@@ -24,9 +24,9 @@ export function AppBarPage({ title, children }: AppBarPageProps) {
       >
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{title}</h1>
       </header>
-      <div className="app-bar-page-body" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <main className="app-bar-page-body" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {children}
-      </div>
+      </main>
     </div>
   );
 }

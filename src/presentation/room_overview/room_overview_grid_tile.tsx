@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useDatabaseSync, useMqttMessagePuffer } from '../../app/shared_state';
 import { ImageMapping } from '../../core/image_mapping';
 import { pictureUrl } from '../../core/picture_url';
@@ -119,19 +119,23 @@ const TilePicture = memo(function TilePicture({
 
 const TileMenu = memo(function TileMenu({
   groupId,
+  nameId,
   canEdit,
   onMenu,
 }: {
   groupId: string;
+  /** The tile's room name, which tells whose menu it is. */
+  nameId: string;
   canEdit: boolean;
   onMenu: (groupId: string, option: PopupMenuOption) => void;
 }) {
   return (
     <div style={{ marginLeft: 'auto', pointerEvents: 'auto' }}>
       {canEdit ? (
-        <PopupMenuWidget callback={(option) => onMenu(groupId, option)} />
+        <PopupMenuWidget describedBy={nameId} callback={(option) => onMenu(groupId, option)} />
       ) : (
         <PopupMenuDeleteWidget
+          describedBy={nameId}
           callback={(option) => {
             if (option === PopupMenuDeleteOption.deleteOption) onMenu(groupId, PopupMenuOption.deleteOption);
           }}
@@ -171,13 +175,13 @@ const TileBadges = memo(function TileBadges({ badges }: { badges: string }) {
   );
 });
 
-const TileFooter = memo(function TileFooter({ temperature, roomName }: { temperature: string; roomName: string }) {
+const TileFooter = memo(function TileFooter({ temperature, roomName, nameId }: { temperature: string; roomName: string; nameId: string }) {
   return (
     <div className="room-tile-footer" style={footerStyle}>
       <div className="room-tile-temperature" style={temperatureStyle}>
         {temperature}
       </div>
-      <div className="room-tile-name" style={nameStyle}>
+      <div className="room-tile-name" id={nameId} style={nameStyle}>
         {roomName}
       </div>
     </div>
@@ -187,6 +191,7 @@ const TileFooter = memo(function TileFooter({ temperature, roomName }: { tempera
 /** One room: picture, badges and menu on top, temperature and name below. */
 export const RoomOverviewGridTile = memo(function RoomOverviewGridTile({ data, onTap, canEdit, onMenu, onRender }: RoomOverviewGridTileProps) {
   onRender?.();
+  const nameId = useId();
   const badges = tileBadges(data);
   return (
     <div
@@ -197,9 +202,9 @@ export const RoomOverviewGridTile = memo(function RoomOverviewGridTile({ data, o
       <TilePicture groupId={data.groupId} roomName={data.roomName} picture={data.picture} onTap={onTap} />
       <div className="room-tile-header" style={headerStyle}>
         <TileBadges badges={badges.join(' ')} />
-        <TileMenu groupId={data.groupId} canEdit={canEdit} onMenu={onMenu} />
+        <TileMenu groupId={data.groupId} nameId={nameId} canEdit={canEdit} onMenu={onMenu} />
       </div>
-      <TileFooter temperature={data.temperature} roomName={data.roomName} />
+      <TileFooter temperature={data.temperature} roomName={data.roomName} nameId={nameId} />
     </div>
   );
 }, sameTile);

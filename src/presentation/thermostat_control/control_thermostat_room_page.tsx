@@ -110,9 +110,9 @@ export function ControlThermostatRoomPage() {
         )}
       </header>
       {management && (
-        <div style={{ margin: 10 }}>
+        <main style={{ margin: 10 }}>
           <ControlThermostatRoomContent management={management} bloc={bloc} />
-        </div>
+        </main>
       )}
     </div>
   );
