@@ -8,6 +8,7 @@ import { platform, type MqttConnectionState } from '../platform';
 import { settings } from '../settings';
 import { debugPrint } from '../toolkit/debug_print';
 import { ApiSingelton } from './api_singelton';
+import { MqttMessagePuffer } from './mqtt_message_puffer';
 
 /** The pause before each message of a schedule, so the thermostat can keep up. */
 export const MQTT_SEND_DELAY_MS = 20;
@@ -52,7 +53,7 @@ export class MqttSingelton {
     // From here to the start of the connect nothing yields: an overlapping start that
     // finishes its settings meanwhile finds this connection connecting.
     const previous = this.broker;
-    const broker = new MqttBroker(config);
+    const broker = new MqttBroker(config, { liveStore: MqttMessagePuffer.instance });
     broker._initMqttClient();
     this.broker = broker;
     const connecting = broker.connect();

@@ -14,23 +14,20 @@ import { ReceivedTemperatureMapping, TemperatureMapping } from '../../helper/tem
 import { noValueText, temperatureUnitSuffix } from '../../l10n/fixed_texts';
 import { useL10n } from '../../l10n/l10n_react';
 import { ModelGroupManagement } from '../../models/model_group_management';
-import { ValueRequestWords } from '../../mqtt/mqtt_commands';
-import { commandTopic } from '../../mqtt/mqtt_topic';
-import type { MqttCallback } from '../../mqtt_treiber/mqtt_callback';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { AppColors } from '../../theme';
 import { useAppLifecycle } from '../../toolkit/app_lifecycle';
 import { debugPrint } from '../../toolkit/debug_print';
 import { useBlocListener } from '../../toolkit/hooks';
-import type { NavigatorController, RouteEntry } from '../../toolkit/navigator';
-import { useNavigator, useRoute, useRouteArguments, useRouteOwned } from '../../toolkit/navigator_host';
-import { useRouteAware } from '../../toolkit/route_aware';
+import type { NavigatorController } from '../../toolkit/navigator';
+import { useNavigator, useRouteArguments, useRouteOwned } from '../../toolkit/navigator_host';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { BackButtonWidgetInvert } from '../general_widgets/buttons';
 import { MoreIcon } from '../general_widgets/icons';
 import { CheckboxWidget, CheckboxWidgetDisabled } from './checkbox_widget';
 import { TemperatureSliderWidget } from './temperature_slider_widget';
+import { useRoomReceiver } from './use_room_receiver';
 
 export const CONTROL_THERMOSTAT_ROUTE = '/control_thermostat_page';
 const ROOM_THERMOSTATS_ROUTE = '/room_overview_thermostat';
@@ -47,13 +44,6 @@ export function reportsHoliday(bd: string): boolean {
 /** Opens the control page of a room. */
 export function pushControlThermostatRoomPage(nav: NavigatorController, room: ModelGroupManagement): Promise<unknown> {
   return nav.push(() => <ControlThermostatRoomPage />, { name: CONTROL_THERMOSTAT_ROUTE, arguments: room });
-}
-
-/** Whether `route` is the topmost page (dialogs above it do not count). */
-function isTopPage(nav: NavigatorController, route: RouteEntry): boolean {
-  if (route.isRemoved) return false;
-  const pages = nav.entries.filter((e) => e.kind === 'page');
-  return pages[pages.length - 1] === route;
 }
 
 /** The page of one room: current temperature, set-point dial, heating-profile switch. */
@@ -137,7 +127,6 @@ export interface ControlThermostatRoomContentProps {
 export function ControlThermostatRoomContent({ management, bloc }: ControlThermostatRoomContentProps) {
   const l10n = useL10n();
   const nav = useNavigator();
-  const route = useRoute();
   const puffer = useMqttMessagePuffer();
   const groupId = management.groupId;
   const [currentTemperature, setCurrentTemperature] = useState(noValueText);
@@ -149,65 +138,10 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
   // The attribute of each send not yet answered, oldest first: the error state names none.
   const pendingSends = useRef<string[]>([]);
 
-  const receivedRef = useRef<(topic: string, message: string) => void>(() => undefined);
-  // One receiver object for the page's life; it reaches the latest render's handler.
-  const [receiver] = useState<MqttCallback>(() => ({
-    receivedMessage: (topic, message) => receivedRef.current(topic, message),
-  }));
-  useEffect(() => {
-    receivedRef.current = (topic, message) => {
-      const parts = topic.split('/');
-      const mac = parts[2] ?? '';
-      const attribute = parts[4] ?? '';
-      if (!new ApiSingeltonHelper().determineRoomDeviceMacs(groupId).includes(mac)) return;
-      if (attribute === 'A1') setCurrentTemperature(ReceivedTemperatureMapping.mapReceivedTemperature(message));
-      else if (attribute === 'A0') rebuild();
-    };
+  useRoomReceiver(groupId, (attributeId, message) => {
+    if (attributeId === 'A1') setCurrentTemperature(ReceivedTemperatureMapping.mapReceivedTemperature(message));
+    else if (attributeId === 'A0') rebuild();
   });
-
-  const initMqttState = useCallback(() => {
-    const helper = new ApiSingeltonHelper();
-    puffer.messageChanged(helper.getGroupManagementByGroupId(groupId));
-    const link = MqttSingelton.instance;
-    link.initCallback(receiver);
-    const first = helper.getDevicesByGroupId(groupId)[0];
-    if (first === undefined) return;
-    link
-      .sendMqttMessage(ValueRequestWords.measuredTemperature, commandTopic(first.mac, 'AF'))
-      .catch((e: unknown) => debugPrint(`ControlThermostatRoomContent: value request not sent: ${String(e)}`));
-  }, [groupId, puffer, receiver]);
-
-  // Starts the link, then takes the receiver slot, but only while this is still the page on top.
-  const startAndSetUp = useCallback(
-    (isActive: () => boolean) => {
-      MqttSingelton.instance
-        .startConnection()
-        .then(() => {
-          if (isActive() && isTopPage(nav, route)) initMqttState();
-        })
-        .catch((e: unknown) => debugPrint(`ControlThermostatRoomContent: MQTT start failed: ${String(e)}`));
-    },
-    [initMqttState, nav, route],
-  );
-
-  useEffect(() => {
-    let active = true;
-    startAndSetUp(() => active);
-    return () => {
-      active = false;
-      MqttSingelton.instance.removeCallback();
-    };
-  }, [startAndSetUp]);
-
-  // A page above (the thermostat settings) took the receiver slot: take it back.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useRouteAware({ didPopNext: () => startAndSetUp(() => mounted.current) });
 
   useBlocListener(bloc, (state: ThermostatInteractionState) => {
     const helper = new ApiSingeltonHelper();
