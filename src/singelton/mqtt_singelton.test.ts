@@ -359,5 +359,15 @@ describe('publishing', () => {
       await expect(sent).resolves.toBeUndefined();
       expect(client().published).toEqual([]);
     });
+
+    it('refuses a send that must count when the link is closed within the 20 ms', async () => {
+      const sent = link.sendMqttMessageWithDelay('2a', `02/${USER}/${MAC}/S/A0`, 'refuse');
+      const refused = expect(sent).rejects.toBeInstanceOf(MqttNotConnectedError);
+      await vi.advanceTimersByTimeAsync(10);
+      await link.closeMqttConnection();
+      await vi.advanceTimersByTimeAsync(10);
+      await refused;
+      expect(client().published).toEqual([]);
+    });
   });
 });

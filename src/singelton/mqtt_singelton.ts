@@ -4,7 +4,7 @@ import type { MqttCallback } from '../mqtt_treiber/mqtt_callback';
 import { MQTT_KEEP_ALIVE_SECONDS, MqttConfig } from '../mqtt_treiber/mqtt_config';
 import { GeneriereClientId } from '../mqtt_treiber/generiere_client_id';
 import { MqttTopicBuilder } from '../mqtt_treiber/mqtt_topic_builder';
-import { platform, type MqttConnectionState } from '../platform';
+import { MqttNotConnectedError, platform, type MqttConnectionState } from '../platform';
 import { settings } from '../settings';
 import { debugPrint } from '../toolkit/debug_print';
 import { ApiSingelton } from './api_singelton';
@@ -12,6 +12,9 @@ import { MqttMessagePuffer } from './mqtt_message_puffer';
 
 /** The pause before each message of a schedule, so the thermostat can keep up. */
 export const MQTT_SEND_DELAY_MS = 20;
+
+/** What a send does when there is no connection: nothing, or refuse. */
+export type WithoutLink = 'ignore' | 'refuse';
 
 /** States in which a start makes a new connection. */
 const REPLACEABLE: ReadonlySet<MqttConnectionState> = new Set(['disconnected', 'disconnecting', 'faulted']);
@@ -92,17 +95,24 @@ export class MqttSingelton {
     await broker.subscribeTopic(MqttTopicBuilder.buildSubscribeTopic(ApiSingelton.instance.databaseUserModel.mqttUsername));
   }
 
-  /** Publishes on the current connection; without one nothing happens. The state is not tested. */
-  async sendMqttMessage(payload: string, topic: string): Promise<void> {
+  /**
+   * Publishes on the current connection. Without one nothing happens, unless the caller has to
+   * know that the message went nowhere (a schedule that is stored once it was sent): then it is
+   * refused as the client refuses a send while not connected. The state is not tested.
+   */
+  async sendMqttMessage(payload: string, topic: string, withoutLink: WithoutLink = 'ignore'): Promise<void> {
     const broker = this.broker;
-    if (broker === undefined) return;
+    if (broker === undefined) {
+      if (withoutLink === 'refuse') throw new MqttNotConnectedError('publish', 'disconnected');
+      return;
+    }
     await broker.publishMessage(payload, topic);
   }
 
   /** Waits 20 ms, then sends on the connection current at that moment. */
-  async sendMqttMessageWithDelay(payload: string, topic: string): Promise<void> {
+  async sendMqttMessageWithDelay(payload: string, topic: string, withoutLink: WithoutLink = 'ignore'): Promise<void> {
     await platform().timers.delay(MQTT_SEND_DELAY_MS);
-    await this.sendMqttMessage(payload, topic);
+    await this.sendMqttMessage(payload, topic, withoutLink);
   }
 
   /** Makes `callback` the receiver of the current connection, replacing any other. */
