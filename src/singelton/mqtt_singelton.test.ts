@@ -3,7 +3,7 @@ import { GenerateRandomNumber } from '../core/generate_random_number';
 import { ModelDatabaseUser } from '../models/model_database_user';
 import type { MqttCallback } from '../mqtt_treiber/mqtt_callback';
 import { MqttNotConnectedError, installPlatform } from '../platform';
-import { createFakePlatform, type FakeMqttClient, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, FakeMqttClient, type FakePlatform } from '../platform/fake';
 import { overrideSettings, resetSettings } from '../settings';
 import { StorageKeys } from '../storage_helper/storage_keys';
 import { setDebugPrintSink } from '../toolkit/debug_print';
@@ -170,6 +170,17 @@ describe('startConnection', () => {
     client(1).deliver(`02/${USER}/${MAC}/A/A1`, '#2B');
     expect(receiver.received).toEqual([]);
     expect(MqttMessagePuffer.instance.messages.size).toBe(0);
+  });
+
+  it('ends a connection whose first subscribe fails, so that the next start connects afresh', async () => {
+    vi.spyOn(FakeMqttClient.prototype, 'subscribe').mockRejectedValueOnce(new Error('subscription refused'));
+    await expect(link.startConnection()).rejects.toThrow(/subscription refused/);
+    expect(client(0).disconnectCalls).toBe(1);
+    expect(link.getMqttConnectionSate()).toBe('disconnected');
+
+    await expect(link.startConnection()).resolves.toBe('connected');
+    expect(phone.mqtt.clients).toHaveLength(2);
+    expect(client(1).subscriptions).toEqual([{ topic: `02/${USER}/#`, qos: 2 }]);
   });
 
   it('fails without a signed-in user and makes no connection', async () => {

@@ -41,7 +41,8 @@ export class MqttSingelton {
 
   /**
    * Makes, connects and subscribes a new connection unless one is connected or connecting.
-   * Fails with the client's error when the connect fails; the connection then stays, faulted.
+   * Fails with the client's error when the connect fails (the connection then stays, faulted)
+   * or when the first subscribe fails (the connection is then ended).
    */
   async startConnection(): Promise<MqttConnectionState> {
     const generation = this._closeGeneration;
@@ -77,7 +78,18 @@ export class MqttSingelton {
       throw error;
     }
     if (this.broker !== broker) return this.getMqttConnectionSate();
-    if (result === 'connected') await this.subscribeTopic();
+    if (result === 'connected') {
+      try {
+        await this.subscribeTopic();
+      } catch (error) {
+        // Connected but deaf: a reconnect would not subscribe either, and later starts would
+        // find "connected" and do nothing. End it, so the next start connects afresh.
+        debugPrint(`MqttSingelton startConnection: subscribe failed, connection ended: ${String(error)}`);
+        if (this.broker === broker) this.broker = undefined;
+        await broker.disconnect().catch((e: unknown) => debugPrint(`MqttSingelton: ending the deaf connection failed: ${String(e)}`));
+        throw error;
+      }
+    }
     return result;
   }
 
