@@ -26,6 +26,8 @@ export interface MqttLiveStoreSink {
 export interface MqttBrokerSinks {
   /** Gets every "A0" report: the thermostat's MAC and the unframed value. */
   liveStore: MqttLiveStoreSink;
+  /** Runs on every accepted connect acknowledgement, the first and each after a reconnect. */
+  connected?: () => void;
 }
 
 /** One connection to the broker. */
@@ -121,6 +123,12 @@ export class MqttBroker {
   onConnected(): void {
     debugPrint('MqttBroker onConnected');
     this._initMqttListener();
+    if (this._ended) return;
+    try {
+      this._sinks.connected?.();
+    } catch (e) {
+      debugPrint(`MqttBroker connected listener failed: ${String(e)}`);
+    }
   }
 
   onDisconnected(): void {

@@ -190,6 +190,25 @@ describe('startConnection', () => {
   });
 });
 
+describe('ready listeners', () => {
+  it('are told once the new connection is subscribed and on every reconnect, not after a close', async () => {
+    const told: number[] = [];
+    const stop = link.addReadyListener(() => told.push(client().subscriptions.length));
+    await link.startConnection();
+    expect(told).toEqual([1]);
+    client().dropConnection();
+    client().reconnect();
+    expect(told).toEqual([1, 1]);
+
+    const old = client();
+    await link.closeMqttConnection();
+    old.reconnect();
+    stop();
+    await link.startConnection();
+    expect(told).toEqual([1, 1]);
+  });
+});
+
 describe('closeMqttConnection', () => {
   it.each([
     ['connected', 'accept'],

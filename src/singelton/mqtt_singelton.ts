@@ -37,6 +37,8 @@ export class MqttSingelton {
    */
   private _closeGeneration = 0;
 
+  private _readyListeners: (() => void)[] = [];
+
   private constructor() {}
 
   /**
@@ -57,7 +59,15 @@ export class MqttSingelton {
     // From here to the start of the connect nothing yields: an overlapping start that
     // finishes its settings meanwhile finds this connection connecting.
     const previous = this.broker;
-    const broker = new MqttBroker(config, { liveStore: MqttMessagePuffer.instance });
+    // The first acknowledgement is told after the subscription below; later ones come after
+    // the client has asked for the subscription again.
+    let subscribed = false;
+    const broker = new MqttBroker(config, {
+      liveStore: MqttMessagePuffer.instance,
+      connected: () => {
+        if (subscribed && this.broker === broker) this._tellReady();
+      },
+    });
     broker._initMqttClient();
     this.broker = broker;
     const connecting = broker.connect();
@@ -89,8 +99,32 @@ export class MqttSingelton {
         await broker.disconnect().catch((e: unknown) => debugPrint(`MqttSingelton: ending the deaf connection failed: ${String(e)}`));
         throw error;
       }
+      subscribed = true;
+      if (this.broker === broker) this._tellReady();
     }
     return result;
+  }
+
+  /**
+   * `listener` runs each time the link becomes usable: when a new connection is connected and
+   * subscribed, and on every automatic reconnect. What went out while it was not (a receiver's
+   * value request) can be sent again then. Returns the function that stops listening.
+   */
+  addReadyListener(listener: () => void): () => void {
+    this._readyListeners = [...this._readyListeners, listener];
+    return () => {
+      this._readyListeners = this._readyListeners.filter((l) => l !== listener);
+    };
+  }
+
+  private _tellReady(): void {
+    for (const listener of this._readyListeners) {
+      try {
+        listener();
+      } catch (e) {
+        debugPrint(`MqttSingelton ready listener failed: ${String(e)}`);
+      }
+    }
   }
 
   /** The current connection's state; "disconnected" without one. */

@@ -209,6 +209,50 @@ describe('current temperature and the receiver', () => {
     expect(home.phone.mqtt.last!.published.filter((p) => p.topic.endsWith('/S/AF'))).toEqual([]);
   });
 
+  it.each([
+    [
+      'the link drops before it opens and comes back by itself',
+      async (h: HomePhone) => {
+        const client = await h.connect();
+        client.dropConnection();
+        return () => client.reconnect();
+      },
+    ],
+    [
+      'its own start is refused and a later start connects',
+      async (h: HomePhone) => {
+        h.phone.mqtt.connectBehaviour = 'refuse';
+        return async () => {
+          h.phone.mqtt.connectBehaviour = 'accept';
+          await MqttSingelton.instance.startConnection();
+        };
+      },
+    ],
+  ])('opened while %s: registers again and repeats its value request on the new connection', async (_what, prepare) => {
+    const mounted = await mountScreen(() => <p>home</p>);
+    home = mounted.home;
+    const linkBack = await prepare(home);
+    act(() => {
+      pushControlThermostatRoomPage(mounted.nav, room('g1')).catch(() => undefined);
+    });
+    await flush();
+    await act(linkBack);
+    await flush();
+    const client = home.phone.mqtt.last!;
+    expect(client.published.filter((p) => p.topic === T(M1, 'AF'))).toEqual([expect.objectContaining({ payload: '#02000000' })]);
+    report(client, M1, 'A1', '2B');
+    expect(screen.getByText('21.5 °C')).toBeTruthy();
+
+    // Not while another page is on top.
+    act(() => {
+      mounted.nav.push(() => <p>settings</p>).catch(() => undefined);
+    });
+    client.dropConnection();
+    act(() => client.reconnect());
+    await flush();
+    expect(client.published.filter((p) => p.topic === T(M1, 'AF'))).toHaveLength(1);
+  });
+
   it('gives up the receiver when it closes, and closes itself when the app is paused', async () => {
     const { nav } = await openControl();
     expect(MqttSingelton.instance.broker?.callback).toBeDefined();

@@ -25,7 +25,8 @@ export function isTopPage(nav: NavigatorController, route: RouteEntry): boolean 
  * The control page's MQTT receiver for one room. When the page opens it starts the link and,
  * once that start has completed, registers the receiver and asks the room's first thermostat
  * for its measured temperature; it does so again when a page above it closes (that page took
- * the slot). It sets up only while its page is on top, and gives the slot up when it goes.
+ * the slot) and whenever the link becomes usable again. It sets up only while its page is on
+ * top, and gives the slot up when it goes.
  */
 export function useRoomReceiver(groupId: string, onReport: RoomReport): void {
   const nav = useNavigator();
@@ -57,16 +58,31 @@ export function useRoomReceiver(groupId: string, onReport: RoomReport): void {
       .catch((e: unknown) => debugPrint(`ControlThermostatRoomContent: value request not sent: ${String(e)}`));
   }, [groupId, puffer, receiver]);
 
+  // Starts of our own still under way; each sets up when it completes.
+  const starting = useRef(0);
+
   // Starts the link, then takes the receiver slot, but only while this is still the page on top.
   const startAndSetUp = useCallback(
     (isActive: () => boolean) => {
+      starting.current++;
       MqttSingelton.instance
         .startConnection()
+        .finally(() => starting.current--)
         .then(() => {
           if (isActive() && isTopPage(nav, route)) initMqttState();
         })
         .catch((e: unknown) => debugPrint(`ControlThermostatRoomContent: MQTT start failed: ${String(e)}`));
     },
+    [initMqttState, nav, route],
+  );
+
+  // A page opened while the link was down, or a link that dropped, registers again on the new
+  // connection and repeats the request that went nowhere.
+  useEffect(
+    () =>
+      MqttSingelton.instance.addReadyListener(() => {
+        if (starting.current === 0 && isTopPage(nav, route)) initMqttState();
+      }),
     [initMqttState, nav, route],
   );
 
