@@ -7,6 +7,7 @@ import type { FakeMqttClient } from '../../platform/fake';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { appLifecycle } from '../../toolkit/app_lifecycle';
+import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { pushControlThermostatRoomPage, reportsHoliday } from './control_thermostat_room_page';
 import { dragDial, flush, mountScreen, setDeviceValue, slider } from './screen_test_support';
 
@@ -258,6 +259,18 @@ describe('current temperature and the receiver', () => {
     expect(MqttSingelton.instance.broker?.callback).toBeDefined();
     act(() => appLifecycle.setState('paused'));
     expect(nav.entries).toHaveLength(1);
+    expect(MqttSingelton.instance.broker?.callback).toBeUndefined();
+  });
+
+  it('closes itself together with a message dialog open over it when the app is paused', async () => {
+    const { nav } = await openControl();
+    act(() => {
+      showInformationAlert(nav, en.noInternetConnectionAvaialable);
+    });
+    expect(nav.top.kind).toBe('dialog');
+    act(() => appLifecycle.setState('paused'));
+    expect(nav.entries).toHaveLength(1);
+    expect(screen.getByText('home')).toBeTruthy();
     expect(MqttSingelton.instance.broker?.callback).toBeUndefined();
   });
 });

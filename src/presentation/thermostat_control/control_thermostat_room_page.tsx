@@ -20,8 +20,8 @@ import { AppColors } from '../../theme';
 import { useAppLifecycle } from '../../toolkit/app_lifecycle';
 import { debugPrint } from '../../toolkit/debug_print';
 import { useBlocListener } from '../../toolkit/hooks';
-import type { NavigatorController } from '../../toolkit/navigator';
-import { useNavigator, useRouteArguments, useRouteOwned } from '../../toolkit/navigator_host';
+import type { NavigatorController, RouteEntry } from '../../toolkit/navigator';
+import { useNavigator, useRoute, useRouteArguments, useRouteOwned } from '../../toolkit/navigator_host';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { BackButtonWidgetInvert } from '../general_widgets/buttons';
 import { MoreIcon } from '../general_widgets/icons';
@@ -46,6 +46,14 @@ export function pushControlThermostatRoomPage(nav: NavigatorController, room: Mo
   return nav.push(() => <ControlThermostatRoomPage />, { name: CONTROL_THERMOSTAT_ROUTE, arguments: room });
 }
 
+/** Pops the entries above `route` and then `route` itself; nothing when it is already gone. */
+function popWithEverythingAbove(nav: NavigatorController, route: RouteEntry): void {
+  const index = nav.entries.indexOf(route);
+  if (index < 1) return;
+  const below = nav.entries[index - 1];
+  nav.popUntil((top) => top === below);
+}
+
 /** The page of one room: current temperature, set-point dial, heating-profile switch. */
 export function ControlThermostatRoomPage() {
   const nav = useNavigator();
@@ -53,9 +61,11 @@ export function ControlThermostatRoomPage() {
   const args = useRouteArguments<unknown>();
   const management = args instanceof ModelGroupManagement ? args : undefined;
 
+  const route = useRoute();
   useAppLifecycle((state) => {
-    // Paused: the home page below has closed the link; this page goes with it.
-    if (state === 'paused') nav.pop();
+    // Paused: the home page below has closed the link; this page goes with it, and so does
+    // whatever is open over it (a message dialog would otherwise be all that closes).
+    if (state === 'paused') popWithEverythingAbove(nav, route);
   });
 
   const bloc = useRouteOwned(() => {
