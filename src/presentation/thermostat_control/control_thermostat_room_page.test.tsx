@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { M1, M2, M3, MQTT_USER, T, type HomePhone } from '../../bloc/home_flow_test_support';
@@ -9,7 +9,7 @@ import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper'
 import { appLifecycle } from '../../toolkit/app_lifecycle';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { pushControlThermostatRoomPage, reportsHoliday } from './control_thermostat_room_page';
-import { dragDial, flush, mountScreen, setDeviceValue, slider } from './screen_test_support';
+import { dialPoint, dragDial, flush, mountScreen, setDeviceValue, slider } from './screen_test_support';
 
 const en = new AppLocalizationsEn();
 const room = (groupId: string) => new ApiSingeltonHelper().getGroupManagementByGroupId(groupId);
@@ -301,6 +301,24 @@ describe('heating-profile switch', () => {
     expect(heatingSwitch().getAttribute('aria-checked')).toBe('true');
     expect(screen.getByText(en.noInternetConnectionAvaialable)).toBeTruthy();
     expect(roomWrites(h)).toEqual([]);
+  });
+
+  it('a refused switch answered before an earlier set point is still shown as not sent', async () => {
+    const { home: h, client } = await openControl();
+    // The set point goes out while connected; the link drops at once and the switch that
+    // follows is refused, and that refusal is answered first.
+    act(() => {
+      const touch = { pointerId: 7, pointerType: 'touch' };
+      fireEvent.pointerDown(slider(), { ...dialPoint(30), ...touch });
+      fireEvent.pointerUp(slider(), { ...dialPoint(30), ...touch });
+      client!.dropConnection();
+      fireEvent.click(heatingSwitch());
+    });
+    await flush();
+    expect(heatingSwitch().getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText(en.noInternetConnectionAvaialable)).toBeTruthy();
+    expect(roomWrites(h)).toEqual(['A0=2D']);
+    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A3').profileValue).toBe('#');
   });
 
   it('shows its value but does not react while a holiday runs', async () => {

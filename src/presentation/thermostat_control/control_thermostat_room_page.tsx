@@ -145,8 +145,6 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
   const [mapping] = useState(() => new TemperatureMapping());
   const [thermostatFlags, setThermostatFlags] = useState(() => new ApiSingeltonHelper().getFlags(groupId));
   const newSollTemperatur = useRef('');
-  // The attribute of each send not yet answered, oldest first: the error state names none.
-  const pendingSends = useRef<string[]>([]);
 
   useRoomReceiver(groupId, (attributeId, message) => {
     if (attributeId === 'A1') setCurrentTemperature(ReceivedTemperatureMapping.mapReceivedTemperature(message));
@@ -156,7 +154,6 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
   useBlocListener(bloc, (state: ThermostatInteractionState) => {
     const helper = new ApiSingeltonHelper();
     if (state instanceof MqttDeviceProfileSuccesfullSent) {
-      pendingSends.current.shift();
       if (state.profileId === 'A0') {
         const record = helper.getRoomProfile(groupId, 'A0');
         record.profileValue = newSollTemperatur.current;
@@ -167,8 +164,8 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
         bloc.add(new UpdateRoomProfileEntrie(record));
       }
     } else if (state instanceof MqttTransmissionError) {
-      const failed = pendingSends.current.shift();
-      if (failed === 'A3') {
+      // Sends are answered in any order; the answer says which one failed.
+      if (state.request?.profileId === 'A3') {
         // Nothing went out: show the flags the thermostats still have, and say so.
         setThermostatFlags(helper.getFlags(groupId));
         showInformationAlert(nav, l10n.noInternetConnectionAvaialable);
@@ -181,7 +178,6 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
     thermostatFlags.setOperationMode(!value);
     setThermostatFlags(thermostatFlags);
     rebuild();
-    pendingSends.current.push('A3');
     bloc.add(new SendMqttToDeviceList(new ApiSingeltonHelper().getDevicesByGroupId(groupId), 'A3', thermostatFlags.getDatabaseFlagsForSent()));
   };
 
@@ -197,7 +193,6 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
       }
     }
     newSollTemperatur.current = mapping.getTempToSend(position);
-    pendingSends.current.push('A0');
     bloc.add(new SendMqttToDeviceList(helper.getDevicesByGroupId(groupId), 'A0', newSollTemperatur.current));
   };
 
