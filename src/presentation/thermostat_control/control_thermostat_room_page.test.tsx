@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { M1, M2, M3, MQTT_USER, T, type HomePhone } from '../../bloc/home_flow_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeMqttClient } from '../../platform/fake';
@@ -18,15 +18,17 @@ const report = (client: FakeMqttClient, mac: string, id: string, value: string) 
 
 let home: HomePhone | undefined;
 afterEach(() => {
+  vi.restoreAllMocks();
   appLifecycle.setState('resumed');
   home?.tearDown();
   home = undefined;
 });
 
 /** The home page stand-in with the Living room's control page on top, the link connected. */
-async function openControl(groupId = 'g1', options: { connect?: boolean } = {}) {
+async function openControl(groupId = 'g1', options: { connect?: boolean; a0?: string } = {}) {
   const mounted = await mountScreen(() => <p>home</p>);
   home = mounted.home;
+  if (options.a0 !== undefined) new ApiSingeltonHelper().getRoomProfile(groupId, 'A0').profileValue = options.a0;
   // Down: the page's own start of the link is refused.
   if (options.connect === false) home.phone.mqtt.connectBehaviour = 'refuse';
   const client = options.connect === false ? undefined : await home.connect();
@@ -98,15 +100,63 @@ describe('dial', () => {
     expect(slider().getAttribute('aria-valuenow')).toBe('30');
   });
 
-  it('with the link down sends nothing, stores nothing and shows the old set point without a message', async () => {
+  it('with the link down sends nothing, stores nothing, shows the old set point again and says the thermostats were not reached', async () => {
     const { home: h } = await openControl('g1', { connect: false });
     dragDial(slider(), 30);
     await flush();
     expect(h.published()).toEqual([]);
     expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A0').profileValue).toBe('28');
     expect(roomWrites(h)).toEqual([]);
-    expect(slider().getAttribute('aria-valuenow')).toBe('25');
-    expect(document.querySelector('.nav-dialog')).toBeNull();
+    // Under the message now.
+    expect(screen.getByRole('slider', { hidden: true }).getAttribute('aria-valuenow')).toBe('25');
+    expect(screen.getByText(en.noInternetConnectionAvaialable)).toBeTruthy();
+  });
+
+  it('ten quick key presses from "off" step ten times, each from the one before', async () => {
+    const { home: h } = await openControl('g1', { a0: '0F' });
+    const dial = slider();
+    for (let i = 0; i < 10; i++) {
+      fireEvent.keyDown(dial, { key: 'ArrowUp' });
+      fireEvent.keyUp(dial, { key: 'ArrowUp' });
+    }
+    await flush();
+    expect(a0Sends(h).filter(([t]) => t === T(M1, 'A0')).map(([, p]) => p)).toEqual(['#10', '#11', '#12', '#13', '#14', '#15', '#16', '#17', '#18', '#19']);
+    expect(slider().getAttribute('aria-valuenow')).toBe('10');
+    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A0').profileValue).toBe('19');
+  });
+
+  it('holds the chosen set point until the thermostat reports it, whatever older reports arrive meanwhile', async () => {
+    const { client } = await openControl();
+    report(client!, M1, 'A0', '28');
+    // The send is not answered yet.
+    const held: (() => void)[] = [];
+    const link = MqttSingelton.instance;
+    const send = link.sendMqttMessage.bind(link);
+    const spy = vi.spyOn(link, 'sendMqttMessage').mockImplementation(async (payload, topic) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return send(payload, topic);
+    });
+    dragDial(slider(), 30);
+    report(client!, M1, 'A0', '28');
+    await flush();
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+
+    spy.mockRestore();
+    for (const answer of held) answer();
+    await flush();
+    expect(a0Sends(home!)).toEqual([
+      [T(M1, 'A0'), '#2D'],
+      [T(M2, 'A0'), '#2D'],
+    ]);
+    // Sent; the reports still on their way are older than the choice.
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+    report(client!, M1, 'A0', '2A');
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+    report(client!, M1, 'A0', '2D');
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+    // From then on the dial follows the thermostat again.
+    report(client!, M1, 'A0', '2A');
+    expect(slider().getAttribute('aria-valuenow')).toBe('27');
   });
 });
 

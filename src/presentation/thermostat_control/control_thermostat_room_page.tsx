@@ -145,6 +145,11 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
   const [mapping] = useState(() => new TemperatureMapping());
   const [thermostatFlags, setThermostatFlags] = useState(() => new ApiSingeltonHelper().getFlags(groupId));
   const newSollTemperatur = useRef('');
+  // The set point chosen on the dial is shown from its release on: the cache and the live
+  // store still hold the old one until the thermostats report the new one. It gives way when
+  // its send is refused, or once the room's reported set point has caught up with it.
+  const [chosen, setChosen] = useState<{ code: string; answered: boolean } | null>(null);
+  const latestSetPoint = useRef<SendMqttToDeviceList | null>(null);
 
   useRoomReceiver(groupId, (attributeId, message) => {
     if (attributeId === 'A1') setCurrentTemperature(ReceivedTemperatureMapping.mapReceivedTemperature(message));
@@ -154,6 +159,9 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
   useBlocListener(bloc, (state: ThermostatInteractionState) => {
     const helper = new ApiSingeltonHelper();
     if (state instanceof MqttDeviceProfileSuccesfullSent) {
+      if (state.request !== undefined && state.request === latestSetPoint.current) {
+        setChosen((c) => (c === null ? c : { ...c, answered: true }));
+      }
       if (state.profileId === 'A0') {
         const record = helper.getRoomProfile(groupId, 'A0');
         record.profileValue = newSollTemperatur.current;
@@ -168,6 +176,11 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
       if (state.request?.profileId === 'A3') {
         // Nothing went out: show the flags the thermostats still have, and say so.
         setThermostatFlags(helper.getFlags(groupId));
+        showInformationAlert(nav, l10n.noInternetConnectionAvaialable);
+      } else if (state.request !== undefined && state.request === latestSetPoint.current) {
+        // The dial goes back to what the thermostats still have.
+        latestSetPoint.current = null;
+        setChosen(null);
         showInformationAlert(nav, l10n.noInternetConnectionAvaialable);
       }
     }
@@ -193,12 +206,19 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
       }
     }
     newSollTemperatur.current = mapping.getTempToSend(position);
-    bloc.add(new SendMqttToDeviceList(helper.getDevicesByGroupId(groupId), 'A0', newSollTemperatur.current));
+    const send = new SendMqttToDeviceList(helper.getDevicesByGroupId(groupId), 'A0', newSollTemperatur.current);
+    latestSetPoint.current = send;
+    setChosen({ code: newSollTemperatur.current, answered: false });
+    bloc.add(send);
   };
 
   // Brings the room's cached "A0" up to date from the last reports.
   puffer.getTemperature(management);
-  const initialCode = puffer.getHexTemperature(management);
+  const reportedCode = puffer.getHexTemperature(management);
+  useEffect(() => {
+    if (chosen?.answered && reportedCode === chosen.code) setChosen(null);
+  }, [chosen, reportedCode]);
+  const initialCode = chosen?.code ?? reportedCode;
   const holidayRunning = puffer.getHolidayProfileActive(management);
   const switchValue = !thermostatFlags.operationMode;
 
