@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startDevStack, type DevStack } from '../server/devstack';
 import { isLoopbackAddress } from '../server/dev/config';
@@ -64,8 +64,16 @@ export interface AppPage {
   replies: { path: string; status: number }[];
 }
 
-/** A phone-sized page in the given locale, showing the app. Only loopback is reachable. */
-export async function openApp(browser: Browser, url: string, locale: AppLocale): Promise<AppPage> {
+/**
+ * A phone-sized page in the given locale, showing the app. Only loopback is reachable.
+ * `beforeLoad` runs on the new context before the app loads (routes of a test's own).
+ */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  locale: AppLocale,
+  options: { beforeLoad?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 3,
@@ -77,6 +85,7 @@ export async function openApp(browser: Browser, url: string, locale: AppLocale):
     (u) => !isLoopbackAddress(u.hostname.replace(/^\[(.*)\]$/, '$1')) && u.hostname !== 'localhost',
     (route) => route.abort('blockedbyclient'),
   );
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
@@ -92,6 +101,63 @@ export async function openApp(browser: Browser, url: string, locale: AppLocale):
   });
   await page.goto(url, { waitUntil: 'load' });
   return { context, page, errors, replies };
+}
+
+/** The broker as the app sees it, switched off and on by a test. */
+export interface BrokerSwitch {
+  /** Cuts the app's open links and turns every new one away, as a stopped broker would. */
+  stop(): Promise<void>;
+  /** Lets new links through to the broker again. */
+  start(): void;
+  /** Whether the broker has granted the app a subscription on a link that is still open. */
+  subscribed(): boolean;
+}
+
+// The first byte of an MQTT SUBACK packet.
+const SUBACK = 0x90;
+
+/**
+ * Routes the app's MQTT WebSocket (`wsUrl`) of `context` through the test, so that a test can
+ * take the broker away from the app and give it back while the services keep running.
+ */
+export async function routeBrokerLink(context: BrowserContext, wsUrl: string): Promise<BrokerSwitch> {
+  let up = true;
+  const links = new Map<WebSocketRoute, { subscribed: boolean }>();
+  await context.routeWebSocket(wsUrl, (app) => {
+    if (!up) {
+      app.close({ code: 1011, reason: 'broker stopped' }).catch(() => undefined);
+      return;
+    }
+    const broker = app.connectToServer();
+    const link = { subscribed: false };
+    links.set(app, link);
+    // With handlers of our own, each direction and each close is passed on by hand.
+    app.onMessage((message) => broker.send(message));
+    broker.onMessage((message) => {
+      if (typeof message !== 'string' && message[0] === SUBACK) link.subscribed = true;
+      app.send(message);
+    });
+    app.onClose(() => {
+      links.delete(app);
+      broker.close().catch(() => undefined);
+    });
+    broker.onClose(() => {
+      links.delete(app);
+      app.close().catch(() => undefined);
+    });
+  });
+  return {
+    async stop() {
+      up = false;
+      const open = [...links.keys()];
+      links.clear();
+      await Promise.all(open.map((app) => app.close({ code: 1011, reason: 'broker stopped' }).catch(() => undefined)));
+    },
+    start() {
+      up = true;
+    },
+    subscribed: () => [...links.values()].some((l) => l.subscribed),
+  };
 }
 
 /** Writes e2e/screenshots/<name>.png; the name is letters, digits, "-" and "_" only. */

@@ -172,7 +172,7 @@ describe('startConnection', () => {
     expect(MqttMessagePuffer.instance.messages.size).toBe(0);
   });
 
-  it('ends a connection whose first subscribe fails, so that the next start connects afresh', async () => {
+  it('ends a connection whose first subscribe is refused, so that the next start connects afresh', async () => {
     vi.spyOn(FakeMqttClient.prototype, 'subscribe').mockRejectedValueOnce(new Error('subscription refused'));
     await expect(link.startConnection()).rejects.toThrow(/subscription refused/);
     expect(client(0).disconnectCalls).toBe(1);
@@ -181,6 +181,24 @@ describe('startConnection', () => {
     await expect(link.startConnection()).resolves.toBe('connected');
     expect(phone.mqtt.clients).toHaveLength(2);
     expect(client(1).subscriptions).toEqual([{ topic: `02/${USER}/#`, qos: 2 }]);
+  });
+
+  it('asks for a subscription lost with the link again on the reconnect, and only then is ready', async () => {
+    const ready = vi.fn();
+    link.addReadyListener(ready);
+    vi.spyOn(FakeMqttClient.prototype, 'subscribe').mockImplementationOnce(async function (this: FakeMqttClient) {
+      this.dropConnection();
+      throw new Error('Connection closed');
+    });
+    await expect(link.startConnection()).resolves.toBe('connecting');
+    expect(client().subscriptions).toEqual([]);
+    expect(ready).not.toHaveBeenCalled();
+
+    client().reconnect();
+    await settle();
+    expect(client().subscriptions).toEqual([{ topic: `02/${USER}/#`, qos: 2 }]);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(phone.mqtt.clients).toHaveLength(1);
   });
 
   it('fails without a signed-in user and makes no connection', async () => {

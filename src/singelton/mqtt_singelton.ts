@@ -13,6 +13,11 @@ import { MqttMessagePuffer } from './mqtt_message_puffer';
 /** The pause before each message of a schedule, so the thermostat can keep up. */
 export const MQTT_SEND_DELAY_MS = 20;
 
+/** Where the account's subscription of one connection stands. */
+interface Subscription {
+  stage: 'first' | 'done' | 'again';
+}
+
 /** What a send does when there is no connection: nothing, or refuse. */
 export type WithoutLink = 'ignore' | 'refuse';
 
@@ -44,7 +49,7 @@ export class MqttSingelton {
   /**
    * Makes, connects and subscribes a new connection unless one is connected or connecting.
    * Fails with the client's error when the connect fails (the connection then stays, faulted)
-   * or when the first subscribe fails (the connection is then ended).
+   * or when the broker refuses the subscription (the connection is then ended).
    */
   async startConnection(): Promise<MqttConnectionState> {
     const generation = this._closeGeneration;
@@ -59,14 +64,10 @@ export class MqttSingelton {
     // From here to the start of the connect nothing yields: an overlapping start that
     // finishes its settings meanwhile finds this connection connecting.
     const previous = this.broker;
-    // The first acknowledgement is told after the subscription below; later ones come after
-    // the client has asked for the subscription again.
-    let subscribed = false;
+    const subscription: Subscription = { stage: 'first' };
     const broker = new MqttBroker(config, {
       liveStore: MqttMessagePuffer.instance,
-      connected: () => {
-        if (subscribed && this.broker === broker) this._tellReady();
-      },
+      connected: () => this._onAccepted(broker, subscription),
     });
     broker._initMqttClient();
     this.broker = broker;
@@ -88,21 +89,45 @@ export class MqttSingelton {
       throw error;
     }
     if (this.broker !== broker) return this.getMqttConnectionSate();
-    if (result === 'connected') {
-      try {
-        await this.subscribeTopic();
-      } catch (error) {
-        // Connected but deaf: a reconnect would not subscribe either, and later starts would
-        // find "connected" and do nothing. End it, so the next start connects afresh.
-        debugPrint(`MqttSingelton startConnection: subscribe failed, connection ended: ${String(error)}`);
-        if (this.broker === broker) this.broker = undefined;
-        await broker.disconnect().catch((e: unknown) => debugPrint(`MqttSingelton: ending the deaf connection failed: ${String(e)}`));
-        throw error;
-      }
-      subscribed = true;
-      if (this.broker === broker) this._tellReady();
-    }
+    if (result === 'connected') return this._subscribe(broker, subscription);
     return result;
+  }
+
+  /** Every accepted connect of `broker` after its first: usable again once subscribed. */
+  private _onAccepted(broker: MqttBroker, subscription: Subscription): void {
+    if (this.broker !== broker) return;
+    // The client asks again for what it was granted; a subscription that never got through
+    // is asked for here.
+    if (subscription.stage === 'done') this._tellReady();
+    else if (subscription.stage === 'again') {
+      this._subscribe(broker, subscription).catch((e: unknown) => debugPrint(`MqttSingelton: subscribe after reconnect failed: ${String(e)}`));
+    }
+  }
+
+  /**
+   * Subscribes `broker` to the account. Refused while connected, the connection would stay
+   * "connected" but deaf, and later starts would do nothing: it is ended, so that the next
+   * start connects afresh. Lost with the link, it is asked for again on the reconnect.
+   */
+  private async _subscribe(broker: MqttBroker, subscription: Subscription): Promise<MqttConnectionState> {
+    subscription.stage = 'first';
+    try {
+      await broker.subscribeTopic(MqttTopicBuilder.buildSubscribeTopic(ApiSingelton.instance.databaseUserModel.mqttUsername));
+    } catch (error) {
+      if (this.broker !== broker) return this.getMqttConnectionSate();
+      if (broker.getConnectionState() !== 'connected') {
+        debugPrint(`MqttSingelton: subscribe lost with the link, asked again on reconnect: ${String(error)}`);
+        subscription.stage = 'again';
+        return this.getMqttConnectionSate();
+      }
+      debugPrint(`MqttSingelton: subscribe refused, connection ended: ${String(error)}`);
+      this.broker = undefined;
+      await broker.disconnect().catch((e: unknown) => debugPrint(`MqttSingelton: ending the deaf connection failed: ${String(e)}`));
+      throw error;
+    }
+    subscription.stage = 'done';
+    if (this.broker === broker) this._tellReady();
+    return 'connected';
   }
 
   /**
