@@ -21,6 +21,7 @@ import {
   screenshot,
   useE2eStack,
   type AppLocale,
+  type AppPage,
   type BrokerSwitch,
   type E2eStack,
 } from './support';
@@ -142,6 +143,19 @@ async function buildPickerPage(): Promise<{ js: string; css: string }> {
 describe.skipIf(!chromiumPath)('rooms and room control', () => {
   const e2e = useE2eStack();
 
+  /** The app with its MQTT link routed through the test. */
+  async function openWithBrokerSwitch(locale: AppLocale): Promise<BrokerSwitch & { app: AppPage }> {
+    const wsUrl = e2e.stack.broker.wsUrl;
+    if (wsUrl === null) throw new Error('the dev stack has no WebSocket broker');
+    let broker: BrokerSwitch | undefined;
+    const app = await openApp(e2e.browser, e2e.stack.url, locale, {
+      beforeLoad: async (c) => {
+        broker = await routeBrokerLink(c, wsUrl);
+      },
+    });
+    return Object.assign(broker!, { app });
+  }
+
   it.each(LOCALES)('shows the thermostats\' set points and sets a room\'s by the dial (%s)', async (locale) => {
     const l10n = catalogue(locale);
     const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale);
@@ -219,18 +233,12 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
   it('shows the current temperature of a room opened while the broker is stopped once the broker is back', async () => {
     const locale: AppLocale = 'en-US';
     const l10n = catalogue(locale);
-    const wsUrl = e2e.stack.broker.wsUrl;
-    if (wsUrl === null) throw new Error('the dev stack has no WebSocket broker');
-    let broker: BrokerSwitch | undefined;
-    const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale, {
-      beforeLoad: async (c) => {
-        broker = await routeBrokerLink(c, wsUrl);
-      },
-    });
+    const broker = await openWithBrokerSwitch(locale);
+    const { context, page, errors } = broker.app;
     try {
       await signIn(page, l10n, e2e.stack);
-      await until('the app to subscribe at the broker', () => (broker?.subscribed() ? true : undefined));
-      await broker!.stop();
+      await until('the app to subscribe at the broker', () => (broker.subscribed() ? true : undefined));
+      await broker.stop();
 
       await tiles(page).filter({ hasText: 'Living room' }).getByRole('button', { name: 'Living room' }).click();
       const control = shownRoute(page, '/control_thermostat_page');
@@ -240,7 +248,7 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
       expect(await control.locator('.current-temperature [role="progressbar"]').count()).toBe(1);
       await screenshot(page, 'room_control_broker_stopped');
 
-      broker!.start();
+      broker.start();
       const living = e2e.stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
       await control.locator('.current-temperature').filter({ hasText: measuredText(living.values()['A1']) }).waitFor({ timeout: 15_000 });
       expect(errors).toEqual([]);
@@ -249,40 +257,41 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
     }
   });
 
-  it('raises the set point by ten steps for ten quick ArrowUp presses, and the thermostat reports it', async () => {
+  it('raises the set point from "off" by ten steps for ten quick ArrowUp presses on a slow link, and the thermostat reports it', async () => {
     const locale: AppLocale = 'en-US';
     const l10n = catalogue(locale);
-    const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale);
-    const received: string[] = [];
-    page.on('websocket', (ws) => ws.on('framereceived', (frame) => received.push(Buffer.from(frame.payload).toString('latin1'))));
+    const broker = await openWithBrokerSwitch(locale);
+    const { context, page, errors } = broker.app;
     const living = e2e.stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
     try {
       await signIn(page, l10n, e2e.stack);
       const control = await openLivingRoom(page, e2e.stack);
       const dial = control.getByRole('slider');
-      let from = mapping.getPoinerValue(living.values()['A0'] ?? '');
-      if (from > 32) {
-        // Room for ten steps up first.
-        await turnDial(page, dial, from, 17);
-        await until('the thermostat to hold 16.0 °C', () => (living.values()['A0'] === mapping.getTempToSend(17) ? true : undefined));
-        from = 17;
-      }
+      // From "off", and the app holds the thermostat's report of it, as after any change.
+      await dial.focus();
+      if (living.values()['A0'] === mapping.getTempToSend(0)) await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Home');
+      const from = 0;
+      await until('the thermostat\'s report of "off"', () => (reportedSetPoint([broker.received()], living.mac, mapping.getTempToSend(from)) ? true : undefined));
       const applied: string[] = [];
       living.onCommand = (event) => {
         if (event.attributeId === 'A0' && event.outcome === 'applied') applied.push(event.value);
       };
 
-      await dial.focus();
+      // The thermostat's reports of each step come back well after the next press.
+      broker.setLatency(600);
       for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
 
       const to = from + 10;
       const code = mapping.getTempToSend(to);
       await until('the thermostat to hold the set point', () => (living.values()['A0'] === code ? true : undefined));
       expect(applied).toEqual(Array.from({ length: 10 }, (_, i) => mapping.getTempToSend(from + 1 + i)));
-      await until('the thermostat\'s report of the new set point', () => (reportedSetPoint(received, living.mac, code) ? true : undefined));
-      await expect.poll(() => dial.getAttribute('aria-valuenow'), { timeout: 10_000 }).toBe(String(to));
-      expect(await control.getByText(mapping.getTemperatureValue(to)).count()).toBe(1);
-      living.onCommand = null;
+      // The dial shows the choice all along, while the older reports trickle in.
+      expect(await dial.getAttribute('aria-valuenow')).toBe(String(to));
+      await until('the thermostat\'s report of the new set point', () => (reportedSetPoint([broker.received()], living.mac, code) ? true : undefined));
+      await page.waitForTimeout(700);
+      expect(await dial.getAttribute('aria-valuenow')).toBe(String(to));
+      expect(await control.locator('.temperature-slider-value').textContent()).toBe(mapping.getTemperatureValue(to));
       expect(errors).toEqual([]);
     } finally {
       living.onCommand = null;

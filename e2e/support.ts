@@ -111,6 +111,10 @@ export interface BrokerSwitch {
   start(): void;
   /** Whether the broker has granted the app a subscription on a link that is still open. */
   subscribed(): boolean;
+  /** Holds back what the broker sends the app by `ms` from now on, as a slow link would. */
+  setLatency(ms: number): void;
+  /** What the app was handed from the broker so far, as text (one character per byte). */
+  received(): string;
 }
 
 // The first byte of an MQTT SUBACK packet.
@@ -122,6 +126,8 @@ const SUBACK = 0x90;
  */
 export async function routeBrokerLink(context: BrowserContext, wsUrl: string): Promise<BrokerSwitch> {
   let up = true;
+  let latencyMs = 0;
+  const received: string[] = [];
   const links = new Map<WebSocketRoute, { subscribed: boolean }>();
   await context.routeWebSocket(wsUrl, (app) => {
     if (!up) {
@@ -131,11 +137,20 @@ export async function routeBrokerLink(context: BrowserContext, wsUrl: string): P
     const broker = app.connectToServer();
     const link = { subscribed: false };
     links.set(app, link);
+    // What the broker sends goes on in order, each piece when its hold-back has passed.
+    let delivered = Promise.resolve();
     // With handlers of our own, each direction and each close is passed on by hand.
     app.onMessage((message) => broker.send(message));
     broker.onMessage((message) => {
-      if (typeof message !== 'string' && message[0] === SUBACK) link.subscribed = true;
-      app.send(message);
+      const due = Date.now() + latencyMs;
+      delivered = delivered
+        .then(() => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, due - Date.now()))))
+        .then(() => {
+          if (typeof message !== 'string' && message[0] === SUBACK) link.subscribed = true;
+          received.push(typeof message === 'string' ? message : message.toString('latin1'));
+          app.send(message);
+        })
+        .catch(() => undefined);
     });
     app.onClose(() => {
       links.delete(app);
@@ -157,6 +172,10 @@ export async function routeBrokerLink(context: BrowserContext, wsUrl: string): P
       up = true;
     },
     subscribed: () => [...links.values()].some((l) => l.subscribed),
+    setLatency(ms: number) {
+      latencyMs = ms;
+    },
+    received: () => received.join(''),
   };
 }
 

@@ -158,6 +158,18 @@ describe('dial', () => {
     report(client!, M1, 'A0', '2A');
     expect(slider().getAttribute('aria-valuenow')).toBe('27');
   });
+
+  it('with no report stored yet, is not moved by an older report that arrives after the send', async () => {
+    const { client } = await openControl();
+    dragDial(slider(), 30);
+    await flush();
+    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A0').profileValue).toBe('2D');
+    report(client!, M1, 'A0', '28');
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+    report(client!, M1, 'A0', '2D');
+    report(client!, M1, 'A0', '2A');
+    expect(slider().getAttribute('aria-valuenow')).toBe('27');
+  });
 });
 
 describe('running holiday and the dial', () => {

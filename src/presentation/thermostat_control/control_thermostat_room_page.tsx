@@ -147,7 +147,7 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
   const newSollTemperatur = useRef('');
   // The set point chosen on the dial is shown from its release on: the cache and the live
   // store still hold the old one until the thermostats report the new one. It gives way when
-  // its send is refused, or once the room's reported set point has caught up with it.
+  // its send is refused, or once the thermostat that speaks for the room has reported it.
   const [chosen, setChosen] = useState<{ code: string; answered: boolean } | null>(null);
   const latestSetPoint = useRef<SendMqttToDeviceList | null>(null);
 
@@ -215,9 +215,11 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
   // Brings the room's cached "A0" up to date from the last reports.
   puffer.getTemperature(management);
   const reportedCode = puffer.getHexTemperature(management);
+  const firstMac = new ApiSingeltonHelper().getDevicesByGroupId(groupId)[0]?.mac;
+  const lastReport = firstMac === undefined ? undefined : puffer.messages.get(firstMac)?.message;
   useEffect(() => {
-    if (chosen?.answered && reportedCode === chosen.code) setChosen(null);
-  }, [chosen, reportedCode]);
+    if (chosen?.answered && lastReport === chosen.code) setChosen(null);
+  }, [chosen, lastReport]);
   const initialCode = chosen?.code ?? reportedCode;
   const holidayRunning = puffer.getHolidayProfileActive(management);
   const switchValue = !thermostatFlags.operationMode;
