@@ -13,6 +13,11 @@ import { MqttMessagePuffer } from './mqtt_message_puffer';
 /** The pause before each message of a schedule, so the thermostat can keep up. */
 export const MQTT_SEND_DELAY_MS = 20;
 
+/** The subscription to everything of the signed-in account. */
+function accountTopic(): string {
+  return MqttTopicBuilder.buildSubscribeTopic(ApiSingelton.instance.databaseUserModel.mqttUsername);
+}
+
 /** Where the account's subscription of one connection stands. */
 interface Subscription {
   stage: 'first' | 'done' | 'again';
@@ -112,7 +117,7 @@ export class MqttSingelton {
   private async _subscribe(broker: MqttBroker, subscription: Subscription): Promise<MqttConnectionState> {
     subscription.stage = 'first';
     try {
-      await broker.subscribeTopic(MqttTopicBuilder.buildSubscribeTopic(ApiSingelton.instance.databaseUserModel.mqttUsername));
+      await broker.subscribeTopic(accountTopic());
     } catch (error) {
       if (this.broker !== broker) return this.getMqttConnectionSate();
       if (broker.getConnectionState() !== 'connected') {
@@ -163,7 +168,7 @@ export class MqttSingelton {
   async subscribeTopic(): Promise<void> {
     const broker = this.broker;
     if (broker === undefined) return;
-    await broker.subscribeTopic(MqttTopicBuilder.buildSubscribeTopic(ApiSingelton.instance.databaseUserModel.mqttUsername));
+    await broker.subscribeTopic(accountTopic());
   }
 
   /**
