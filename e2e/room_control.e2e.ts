@@ -10,7 +10,18 @@ import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { arcAngleOf } from '../src/toolkit/arc_slider';
 import type { ThermostatCommandEvent } from '../server/thermostat/simulated_thermostat';
 import { buildPickerPage, showPickerPage } from './picker_page';
-import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type E2eStack } from './support';
+import {
+  chromiumPath,
+  LOCALES,
+  openApp,
+  routeBrokerLink,
+  screenshot,
+  useE2eStack,
+  type AppLocale,
+  type AppPage,
+  type BrokerSwitch,
+  type E2eStack,
+} from './support';
 
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
 const mapping = new TemperatureMapping();
@@ -62,8 +73,40 @@ function until<T>(what: string, test: () => T | undefined, timeoutMs = 15_000): 
   });
 }
 
+const LIVING_MAC = '02A5D0000101';
+const measuredText = (a1: string | undefined) => `${(Number.parseInt(a1 ?? '0', 16) / 2).toFixed(1)} °C`;
+
+/** Whether the app received the thermostat's report of `code` as its "A0" over its MQTT WebSocket. */
+function reportedSetPoint(received: readonly string[], mac: string, code: string): boolean {
+  // A PUBLISH packet (which may come in several frames): the topic, the packet id, the payload.
+  return new RegExp(`${mac}/A/A0[\\s\\S]{0,2}#${code}`).test(received.join(''));
+}
+
+/** Opens the Living room's control page and waits until its thermostat's measured temperature shows. */
+async function openLivingRoom(page: Page, stack: E2eStack): Promise<Locator> {
+  const living = stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
+  await tiles(page).filter({ hasText: 'Living room' }).getByRole('button', { name: 'Living room' }).click();
+  const control = shownRoute(page, '/control_thermostat_page');
+  await control.waitFor({ timeout: 10_000 });
+  await control.locator('.current-temperature').filter({ hasText: measuredText(living.values()['A1']) }).waitFor({ timeout: 10_000 });
+  return control;
+}
+
 describe.skipIf(!chromiumPath)('rooms and room control', () => {
   const e2e = useE2eStack();
+
+  /** The app with its MQTT link routed through the test. */
+  async function openWithBrokerSwitch(locale: AppLocale): Promise<BrokerSwitch & { app: AppPage }> {
+    const wsUrl = e2e.stack.broker.wsUrl;
+    if (wsUrl === null) throw new Error('the dev stack has no WebSocket broker');
+    let broker: BrokerSwitch | undefined;
+    const app = await openApp(e2e.browser, e2e.stack.url, locale, {
+      beforeLoad: async (c) => {
+        broker = await routeBrokerLink(c, wsUrl);
+      },
+    });
+    return Object.assign(broker!, { app });
+  }
 
   it.each(LOCALES)('shows the thermostats\' set points and sets a room\'s by the dial (%s)', async (locale) => {
     const l10n = catalogue(locale);
@@ -75,7 +118,7 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
       await signIn(page, l10n, e2e.stack);
       expect(await tileNames(page)).toHaveLength(3);
       // Each room has one thermostat; its tile shows that thermostat's set point.
-      const living = e2e.stack.thermostats.find((t) => t.mac === '02A5D0000101')!;
+      const living = e2e.stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
       for (const thermostat of e2e.stack.thermostats) {
         const label = mapping.getTemperatureValue(mapping.getPoinerValue(thermostat.values()['A0'] ?? ''));
         expect(await tiles(page).locator('.room-tile-temperature').allTextContents()).toContain(label);
@@ -91,12 +134,8 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
         if (event.attributeId === 'A0') applied.push(event);
       };
 
-      await tiles(page).filter({ hasText: 'Living room' }).getByRole('button', { name: 'Living room' }).click();
-      const control = shownRoute(page, '/control_thermostat_page');
-      await control.waitFor({ timeout: 10_000 });
       // The thermostat answers the page's value request with its measured temperature.
-      const measured = `${(Number.parseInt(living.values()['A1'] ?? '0', 16) / 2).toFixed(1)} °C`;
-      await control.locator('.current-temperature').filter({ hasText: measured }).waitFor({ timeout: 10_000 });
+      const control = await openLivingRoom(page, e2e.stack);
       await screenshot(page, `room_control_${locale}`);
 
       const dial = control.getByRole('slider');
@@ -106,11 +145,7 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
       expect(applied).toHaveLength(1);
       await until('the thermostat to hold the set point', () => (living.values()['A0'] === mapping.getTempToSend(to) ? true : undefined));
       // ... and reports it back to the app.
-      const topic = `${living.mac}/A/A0`;
-      // A PUBLISH packet (which may come in several frames): the topic, the packet id, the payload.
-      const report = new RegExp(`${topic}[\\s\\S]{0,2}#${mapping.getTempToSend(to)}`);
-      const reportOf = (stream: string) => report.test(stream);
-      await until('the thermostat\'s report of the new set point', () => (reportOf(received.join('')) ? true : undefined));
+      await until('the thermostat\'s report of the new set point', () => (reportedSetPoint(received, living.mac, mapping.getTempToSend(to)) ? true : undefined));
       await expect.poll(() => dial.getAttribute('aria-valuenow'), { timeout: 10_000 }).toBe(String(to));
       await screenshot(page, `room_control_set_${locale}`);
 
@@ -139,6 +174,75 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
       await expect.poll(() => page.evaluate(() => (window as unknown as { pickedCode?: string }).pickedCode)).toBe('30');
       expect(errors).toEqual([]);
     } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the current temperature of a room opened while the broker is stopped once the broker is back', async () => {
+    const locale: AppLocale = 'en-US';
+    const l10n = catalogue(locale);
+    const broker = await openWithBrokerSwitch(locale);
+    const { context, page, errors } = broker.app;
+    try {
+      await signIn(page, l10n, e2e.stack);
+      await until('the app to subscribe at the broker', () => (broker.subscribed() ? true : undefined));
+      await broker.stop();
+
+      await tiles(page).filter({ hasText: 'Living room' }).getByRole('button', { name: 'Living room' }).click();
+      const control = shownRoute(page, '/control_thermostat_page');
+      await control.waitFor({ timeout: 10_000 });
+      // Some of the app's reconnect tries go by; its value request went nowhere.
+      await page.waitForTimeout(2_500);
+      expect(await control.locator('.current-temperature [role="progressbar"]').count()).toBe(1);
+      await screenshot(page, 'room_control_broker_stopped');
+
+      broker.start();
+      const living = e2e.stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
+      await control.locator('.current-temperature').filter({ hasText: measuredText(living.values()['A1']) }).waitFor({ timeout: 15_000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('raises the set point from "off" by ten steps for ten quick ArrowUp presses on a slow link, and the thermostat reports it', async () => {
+    const locale: AppLocale = 'en-US';
+    const l10n = catalogue(locale);
+    const broker = await openWithBrokerSwitch(locale);
+    const { context, page, errors } = broker.app;
+    const living = e2e.stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
+    try {
+      await signIn(page, l10n, e2e.stack);
+      const control = await openLivingRoom(page, e2e.stack);
+      const dial = control.getByRole('slider');
+      // From "off", and the app holds the thermostat's report of it, as after any change.
+      await dial.focus();
+      if (living.values()['A0'] === mapping.getTempToSend(0)) await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Home');
+      const from = 0;
+      await until('the thermostat\'s report of "off"', () => (reportedSetPoint([broker.received()], living.mac, mapping.getTempToSend(from)) ? true : undefined));
+      const applied: string[] = [];
+      living.onCommand = (event) => {
+        if (event.attributeId === 'A0' && event.outcome === 'applied') applied.push(event.value);
+      };
+
+      // The thermostat's reports of each step come back well after the next press.
+      broker.setLatency(600);
+      for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
+
+      const to = from + 10;
+      const code = mapping.getTempToSend(to);
+      await until('the thermostat to hold the set point', () => (living.values()['A0'] === code ? true : undefined));
+      expect(applied).toEqual(Array.from({ length: 10 }, (_, i) => mapping.getTempToSend(from + 1 + i)));
+      // The dial shows the choice all along, while the older reports trickle in.
+      expect(await dial.getAttribute('aria-valuenow')).toBe(String(to));
+      await until('the thermostat\'s report of the new set point', () => (reportedSetPoint([broker.received()], living.mac, code) ? true : undefined));
+      await page.waitForTimeout(700);
+      expect(await dial.getAttribute('aria-valuenow')).toBe(String(to));
+      expect(await control.locator('.temperature-slider-value').textContent()).toBe(mapping.getTemperatureValue(to));
+      expect(errors).toEqual([]);
+    } finally {
+      living.onCommand = null;
       await context.close();
     }
   });

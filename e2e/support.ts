@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startDevStack, type DevStack } from '../server/dev/devstack';
 import { isLoopbackAddress } from '../server/dev/config';
@@ -64,8 +64,16 @@ export interface AppPage {
   replies: { path: string; status: number }[];
 }
 
-/** A phone-sized page in the given locale, showing the app. Only loopback is reachable. */
-export async function openApp(browser: Browser, url: string, locale: AppLocale): Promise<AppPage> {
+/**
+ * A phone-sized page in the given locale, showing the app. Only loopback is reachable.
+ * `beforeLoad` runs on the new context before the app loads (routes of a test's own).
+ */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  locale: AppLocale,
+  options: { beforeLoad?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 3,
@@ -77,13 +85,18 @@ export async function openApp(browser: Browser, url: string, locale: AppLocale):
     (u) => !isLoopbackAddress(u.hostname.replace(/^\[(.*)\]$/, '$1')) && u.hostname !== 'localhost',
     (route) => route.abort('blockedbyclient'),
   );
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console error: ${msg.text()}`);
   });
-  page.on('requestfailed', (req) => errors.push(`request failed: ${req.method()} ${new URL(req.url()).pathname}`));
+  page.on('requestfailed', (req) => {
+    // A reload cancels what the page was still loading (a font, say); that is no failure.
+    if (req.failure()?.errorText === 'net::ERR_ABORTED') return;
+    errors.push(`request failed: ${req.method()} ${new URL(req.url()).pathname}`);
+  });
   const origin = new URL(url).origin;
   const replies: AppPage['replies'] = [];
   page.on('response', (res) => {
@@ -92,6 +105,82 @@ export async function openApp(browser: Browser, url: string, locale: AppLocale):
   });
   await page.goto(url, { waitUntil: 'load' });
   return { context, page, errors, replies };
+}
+
+/** The broker as the app sees it, switched off and on by a test. */
+export interface BrokerSwitch {
+  /** Cuts the app's open links and turns every new one away, as a stopped broker would. */
+  stop(): Promise<void>;
+  /** Lets new links through to the broker again. */
+  start(): void;
+  /** Whether the broker has granted the app a subscription on a link that is still open. */
+  subscribed(): boolean;
+  /** Holds back what the broker sends the app by `ms` from now on, as a slow link would. */
+  setLatency(ms: number): void;
+  /** What the app was handed from the broker so far, as text (one character per byte). */
+  received(): string;
+}
+
+// The first byte of an MQTT SUBACK packet.
+const SUBACK = 0x90;
+
+/**
+ * Routes the app's MQTT WebSocket (`wsUrl`) of `context` through the test, so that a test can
+ * take the broker away from the app and give it back while the services keep running.
+ */
+export async function routeBrokerLink(context: BrowserContext, wsUrl: string): Promise<BrokerSwitch> {
+  let up = true;
+  let latencyMs = 0;
+  const received: string[] = [];
+  const links = new Map<WebSocketRoute, { subscribed: boolean }>();
+  await context.routeWebSocket(wsUrl, (app) => {
+    if (!up) {
+      app.close({ code: 1011, reason: 'broker stopped' }).catch(() => undefined);
+      return;
+    }
+    const broker = app.connectToServer();
+    const link = { subscribed: false };
+    links.set(app, link);
+    // What the broker sends goes on in order, each piece when its hold-back has passed.
+    let delivered = Promise.resolve();
+    // With handlers of our own, each direction and each close is passed on by hand.
+    app.onMessage((message) => broker.send(message));
+    broker.onMessage((message) => {
+      const due = Date.now() + latencyMs;
+      delivered = delivered
+        .then(() => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, due - Date.now()))))
+        .then(() => {
+          if (typeof message !== 'string' && message[0] === SUBACK) link.subscribed = true;
+          received.push(typeof message === 'string' ? message : message.toString('latin1'));
+          app.send(message);
+        })
+        .catch(() => undefined);
+    });
+    app.onClose(() => {
+      links.delete(app);
+      broker.close().catch(() => undefined);
+    });
+    broker.onClose(() => {
+      links.delete(app);
+      app.close().catch(() => undefined);
+    });
+  });
+  return {
+    async stop() {
+      up = false;
+      const open = [...links.keys()];
+      links.clear();
+      await Promise.all(open.map((app) => app.close({ code: 1011, reason: 'broker stopped' }).catch(() => undefined)));
+    },
+    start() {
+      up = true;
+    },
+    subscribed: () => [...links.values()].some((l) => l.subscribed),
+    setLatency(ms: number) {
+      latencyMs = ms;
+    },
+    received: () => received.join(''),
+  };
 }
 
 /** Writes e2e/screenshots/<name>.png; the name is letters, digits, "-" and "_" only. */

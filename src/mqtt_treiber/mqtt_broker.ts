@@ -4,7 +4,6 @@ import {
   type MqttConnectionState,
   type MqttReceivedMessage,
 } from '../platform';
-import { MqttMessagePuffer } from '../singelton/mqtt_message_puffer';
 import { debugPrint } from '../toolkit/debug_print';
 import type { MqttCallback } from './mqtt_callback';
 import { MQTT_KEEP_ALIVE_SECONDS, type MqttConfig } from './mqtt_config';
@@ -18,17 +17,32 @@ export interface MqttConnectMessage {
   cleanSession: true;
 }
 
+/** Where set-temperature reports go besides the receiver: the live value store. */
+export interface MqttLiveStoreSink {
+  addNewData(mac: string, message: string): void;
+}
+
+/** What the holder of the link hands a new connection. */
+export interface MqttBrokerSinks {
+  /** Gets every "A0" report: the thermostat's MAC and the unframed value. */
+  liveStore: MqttLiveStoreSink;
+  /** Runs on every accepted connect acknowledgement, the first and each after a reconnect. */
+  connected?: () => void;
+}
+
 /** One connection to the broker. */
 export class MqttBroker {
   private readonly _mqttConfig: MqttConfig;
+  private readonly _sinks: MqttBrokerSinks;
   private _client: MqttClientPort | undefined;
   /** The one registered receiver; a new connection starts with none. */
   callback: MqttCallback | undefined;
   private _stopListening: (() => void) | undefined;
   private _ended = false;
 
-  constructor(config: MqttConfig) {
+  constructor(config: MqttConfig, sinks: MqttBrokerSinks) {
     this._mqttConfig = config;
+    this._sinks = sinks;
   }
 
   /** The client of this connection; reading it before the set-up is a programming error. */
@@ -109,6 +123,12 @@ export class MqttBroker {
   onConnected(): void {
     debugPrint('MqttBroker onConnected');
     this._initMqttListener();
+    if (this._ended) return;
+    try {
+      this._sinks.connected?.();
+    } catch (e) {
+      debugPrint(`MqttBroker connected listener failed: ${String(e)}`);
+    }
   }
 
   onDisconnected(): void {
@@ -139,7 +159,7 @@ export class MqttBroker {
     }
     if (parts.getIdentifier() === 'A0') {
       try {
-        MqttMessagePuffer.instance.addNewData(parts.getTopicMac(), message);
+        this._sinks.liveStore.addNewData(parts.getTopicMac(), message);
       } catch (e) {
         debugPrint(`MqttBroker live store failed on ${first.topic}: ${String(e)}`);
       }

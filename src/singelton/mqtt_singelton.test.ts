@@ -3,7 +3,7 @@ import { GenerateRandomNumber } from '../core/generate_random_number';
 import { ModelDatabaseUser } from '../models/model_database_user';
 import type { MqttCallback } from '../mqtt_treiber/mqtt_callback';
 import { MqttNotConnectedError, installPlatform } from '../platform';
-import { createFakePlatform, type FakeMqttClient, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, FakeMqttClient, type FakePlatform } from '../platform/fake';
 import { overrideSettings, resetSettings } from '../settings';
 import { StorageKeys } from '../storage_helper/storage_keys';
 import { setDebugPrintSink } from '../toolkit/debug_print';
@@ -172,10 +172,58 @@ describe('startConnection', () => {
     expect(MqttMessagePuffer.instance.messages.size).toBe(0);
   });
 
+  it('ends a connection whose first subscribe is refused, so that the next start connects afresh', async () => {
+    vi.spyOn(FakeMqttClient.prototype, 'subscribe').mockRejectedValueOnce(new Error('subscription refused'));
+    await expect(link.startConnection()).rejects.toThrow(/subscription refused/);
+    expect(client(0).disconnectCalls).toBe(1);
+    expect(link.getMqttConnectionSate()).toBe('disconnected');
+
+    await expect(link.startConnection()).resolves.toBe('connected');
+    expect(phone.mqtt.clients).toHaveLength(2);
+    expect(client(1).subscriptions).toEqual([{ topic: `02/${USER}/#`, qos: 2 }]);
+  });
+
+  it('asks for a subscription lost with the link again on the reconnect, and only then is ready', async () => {
+    const ready = vi.fn();
+    link.addReadyListener(ready);
+    vi.spyOn(FakeMqttClient.prototype, 'subscribe').mockImplementationOnce(async function (this: FakeMqttClient) {
+      this.dropConnection();
+      throw new Error('Connection closed');
+    });
+    await expect(link.startConnection()).resolves.toBe('connecting');
+    expect(client().subscriptions).toEqual([]);
+    expect(ready).not.toHaveBeenCalled();
+
+    client().reconnect();
+    await settle();
+    expect(client().subscriptions).toEqual([{ topic: `02/${USER}/#`, qos: 2 }]);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(phone.mqtt.clients).toHaveLength(1);
+  });
+
   it('fails without a signed-in user and makes no connection', async () => {
     ApiSingelton.instance.resetForTesting();
     await expect(link.startConnection()).rejects.toThrow();
     expect(phone.mqtt.clients).toHaveLength(0);
+  });
+});
+
+describe('ready listeners', () => {
+  it('are told once the new connection is subscribed and on every reconnect, not after a close', async () => {
+    const told: number[] = [];
+    const stop = link.addReadyListener(() => told.push(client().subscriptions.length));
+    await link.startConnection();
+    expect(told).toEqual([1]);
+    client().dropConnection();
+    client().reconnect();
+    expect(told).toEqual([1, 1]);
+
+    const old = client();
+    await link.closeMqttConnection();
+    old.reconnect();
+    stop();
+    await link.startConnection();
+    expect(told).toEqual([1, 1]);
   });
 });
 
@@ -357,6 +405,16 @@ describe('publishing', () => {
       await link.closeMqttConnection();
       await vi.advanceTimersByTimeAsync(10);
       await expect(sent).resolves.toBeUndefined();
+      expect(client().published).toEqual([]);
+    });
+
+    it('refuses a send that must count when the link is closed within the 20 ms', async () => {
+      const sent = link.sendMqttMessageWithDelay('2a', `02/${USER}/${MAC}/S/A0`, 'refuse');
+      const refused = expect(sent).rejects.toBeInstanceOf(MqttNotConnectedError);
+      await vi.advanceTimersByTimeAsync(10);
+      await link.closeMqttConnection();
+      await vi.advanceTimersByTimeAsync(10);
+      await refused;
       expect(client().published).toEqual([]);
     });
   });

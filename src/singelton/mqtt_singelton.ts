@@ -4,13 +4,27 @@ import type { MqttCallback } from '../mqtt_treiber/mqtt_callback';
 import { MQTT_KEEP_ALIVE_SECONDS, MqttConfig } from '../mqtt_treiber/mqtt_config';
 import { GeneriereClientId } from '../mqtt_treiber/generiere_client_id';
 import { MqttTopicBuilder } from '../mqtt_treiber/mqtt_topic_builder';
-import { platform, type MqttConnectionState } from '../platform';
+import { MqttNotConnectedError, platform, type MqttConnectionState } from '../platform';
 import { settings } from '../settings';
 import { debugPrint } from '../toolkit/debug_print';
 import { ApiSingelton } from './api_singelton';
+import { MqttMessagePuffer } from './mqtt_message_puffer';
 
 /** The pause before each message of a schedule, so the thermostat can keep up. */
 export const MQTT_SEND_DELAY_MS = 20;
+
+/** The subscription to everything of the signed-in account. */
+function accountTopic(): string {
+  return MqttTopicBuilder.buildSubscribeTopic(ApiSingelton.instance.databaseUserModel.mqttUsername);
+}
+
+/** Where the account's subscription of one connection stands. */
+interface Subscription {
+  stage: 'first' | 'done' | 'again';
+}
+
+/** What a send does when there is no connection: nothing, or refuse. */
+export type WithoutLink = 'ignore' | 'refuse';
 
 /** States in which a start makes a new connection. */
 const REPLACEABLE: ReadonlySet<MqttConnectionState> = new Set(['disconnected', 'disconnecting', 'faulted']);
@@ -33,11 +47,14 @@ export class MqttSingelton {
    */
   private _closeGeneration = 0;
 
+  private _readyListeners: (() => void)[] = [];
+
   private constructor() {}
 
   /**
    * Makes, connects and subscribes a new connection unless one is connected or connecting.
-   * Fails with the client's error when the connect fails; the connection then stays, faulted.
+   * Fails with the client's error when the connect fails (the connection then stays, faulted)
+   * or when the broker refuses the subscription (the connection is then ended).
    */
   async startConnection(): Promise<MqttConnectionState> {
     const generation = this._closeGeneration;
@@ -52,7 +69,11 @@ export class MqttSingelton {
     // From here to the start of the connect nothing yields: an overlapping start that
     // finishes its settings meanwhile finds this connection connecting.
     const previous = this.broker;
-    const broker = new MqttBroker(config);
+    const subscription: Subscription = { stage: 'first' };
+    const broker = new MqttBroker(config, {
+      liveStore: MqttMessagePuffer.instance,
+      connected: () => this._onAccepted(broker, subscription),
+    });
     broker._initMqttClient();
     this.broker = broker;
     const connecting = broker.connect();
@@ -73,8 +94,67 @@ export class MqttSingelton {
       throw error;
     }
     if (this.broker !== broker) return this.getMqttConnectionSate();
-    if (result === 'connected') await this.subscribeTopic();
+    if (result === 'connected') return this._subscribe(broker, subscription);
     return result;
+  }
+
+  /** Every accepted connect of `broker` after its first: usable again once subscribed. */
+  private _onAccepted(broker: MqttBroker, subscription: Subscription): void {
+    if (this.broker !== broker) return;
+    // The client asks again for what it was granted; a subscription that never got through
+    // is asked for here.
+    if (subscription.stage === 'done') this._tellReady();
+    else if (subscription.stage === 'again') {
+      this._subscribe(broker, subscription).catch((e: unknown) => debugPrint(`MqttSingelton: subscribe after reconnect failed: ${String(e)}`));
+    }
+  }
+
+  /**
+   * Subscribes `broker` to the account. Refused while connected, the connection would stay
+   * "connected" but deaf, and later starts would do nothing: it is ended, so that the next
+   * start connects afresh. Lost with the link, it is asked for again on the reconnect.
+   */
+  private async _subscribe(broker: MqttBroker, subscription: Subscription): Promise<MqttConnectionState> {
+    subscription.stage = 'first';
+    try {
+      await broker.subscribeTopic(accountTopic());
+    } catch (error) {
+      if (this.broker !== broker) return this.getMqttConnectionSate();
+      if (broker.getConnectionState() !== 'connected') {
+        debugPrint(`MqttSingelton: subscribe lost with the link, asked again on reconnect: ${String(error)}`);
+        subscription.stage = 'again';
+        return this.getMqttConnectionSate();
+      }
+      debugPrint(`MqttSingelton: subscribe refused, connection ended: ${String(error)}`);
+      this.broker = undefined;
+      await broker.disconnect().catch((e: unknown) => debugPrint(`MqttSingelton: ending the deaf connection failed: ${String(e)}`));
+      throw error;
+    }
+    subscription.stage = 'done';
+    if (this.broker === broker) this._tellReady();
+    return 'connected';
+  }
+
+  /**
+   * `listener` runs each time the link becomes usable: when a new connection is connected and
+   * subscribed, and on every automatic reconnect. What went out while it was not (a receiver's
+   * value request) can be sent again then. Returns the function that stops listening.
+   */
+  addReadyListener(listener: () => void): () => void {
+    this._readyListeners = [...this._readyListeners, listener];
+    return () => {
+      this._readyListeners = this._readyListeners.filter((l) => l !== listener);
+    };
+  }
+
+  private _tellReady(): void {
+    for (const listener of this._readyListeners) {
+      try {
+        listener();
+      } catch (e) {
+        debugPrint(`MqttSingelton ready listener failed: ${String(e)}`);
+      }
+    }
   }
 
   /** The current connection's state; "disconnected" without one. */
@@ -88,20 +168,27 @@ export class MqttSingelton {
   async subscribeTopic(): Promise<void> {
     const broker = this.broker;
     if (broker === undefined) return;
-    await broker.subscribeTopic(MqttTopicBuilder.buildSubscribeTopic(ApiSingelton.instance.databaseUserModel.mqttUsername));
+    await broker.subscribeTopic(accountTopic());
   }
 
-  /** Publishes on the current connection; without one nothing happens. The state is not tested. */
-  async sendMqttMessage(payload: string, topic: string): Promise<void> {
+  /**
+   * Publishes on the current connection. Without one nothing happens, unless the caller has to
+   * know that the message went nowhere (a schedule that is stored once it was sent): then it is
+   * refused as the client refuses a send while not connected. The state is not tested.
+   */
+  async sendMqttMessage(payload: string, topic: string, withoutLink: WithoutLink = 'ignore'): Promise<void> {
     const broker = this.broker;
-    if (broker === undefined) return;
+    if (broker === undefined) {
+      if (withoutLink === 'refuse') throw new MqttNotConnectedError('publish', 'disconnected');
+      return;
+    }
     await broker.publishMessage(payload, topic);
   }
 
   /** Waits 20 ms, then sends on the connection current at that moment. */
-  async sendMqttMessageWithDelay(payload: string, topic: string): Promise<void> {
+  async sendMqttMessageWithDelay(payload: string, topic: string, withoutLink: WithoutLink = 'ignore'): Promise<void> {
     await platform().timers.delay(MQTT_SEND_DELAY_MS);
-    await this.sendMqttMessage(payload, topic);
+    await this.sendMqttMessage(payload, topic, withoutLink);
   }
 
   /** Makes `callback` the receiver of the current connection, replacing any other. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddRoomsToScheduleHelperState } from '../../api_handler/api_treiber/add_room_to_schedule/add_rooms_to_schedule_helper';
+import type { FakeMqttClient } from '../../platform/fake';
+import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { msg } from '../flow_test_support';
 import { HOLIDAY_A7, HOLIDAY_PERIOD, M1, M2, setUpHomePhone, T, WEEK, WEEKDAYS, type HomePhone } from '../home_flow_test_support';
 import {
@@ -91,12 +93,15 @@ describe('AddRoomToScheduleBloc', () => {
     expect(env.published()).toEqual([]);
   });
 
-  it('a link lost during the program still answers the cloud result and stores nothing more', async () => {
+  it.each([
+    ['lost', (client: FakeMqttClient) => client.dropConnection()],
+    ['closed', () => void MqttSingelton.instance.closeMqttConnection()],
+  ])('a link %s during the program still answers the cloud result and stores nothing more', async (_how, cut) => {
     const client = await env.connect();
     vi.useFakeTimers();
     bloc.add(program());
     await vi.advanceTimersByTimeAsync(2 * 20);
-    client.dropConnection();
+    cut(client);
     await vi.runAllTimersAsync();
     await bloc.settled();
     expect(states.map((s) => (s as AddRoomToScheduleResponse).state)).toEqual([AddRoomsToScheduleHelperState.succesfullAdded]);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateTimeScheduleState } from '../../api_handler/api_treiber/heating_profile/update_heating_profile_helper';
 import { ModelScheduleGroup } from '../../models/model_schedule_group';
+import type { FakeMqttClient } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
+import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { msg } from '../flow_test_support';
 import { HOLIDAY_A7, HOLIDAY_PERIOD, M1, M2, M3, setUpHomePhone, T, WEEK, WEEKDAYS, type HomePhone } from '../home_flow_test_support';
 import {
@@ -73,12 +75,15 @@ describe('SendScheduleBloc weekly programs', () => {
     expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A8').profileValue).toBe(WEEK.get('A8'));
   });
 
-  it('a link lost during the program answers MqttConnectionError and writes nothing to the cloud', async () => {
+  it.each([
+    ['lost', (client: FakeMqttClient) => client.dropConnection()],
+    ['closed', () => void MqttSingelton.instance.closeMqttConnection()],
+  ])('a link %s during the program answers MqttConnectionError and writes nothing to the cloud', async (_how, cut) => {
     const client = await env.connect();
     vi.useFakeTimers();
     bloc.add(new SendNewSchedule('heat', WEEK));
     await vi.advanceTimersByTimeAsync(3 * 20);
-    client.dropConnection();
+    cut(client);
     await vi.runAllTimersAsync();
     await bloc.settled();
     expect(env.published()).toHaveLength(3);

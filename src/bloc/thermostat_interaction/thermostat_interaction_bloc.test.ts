@@ -143,6 +143,20 @@ describe('ThermostatInteractionBloc sends', () => {
     await bloc.settled();
     expect(env.published().map(([, p]) => p)).toEqual(['#2A', '#01000000', '#2A', '#01000000', '#2C', '#01000000', '#2C', '#01000000']);
   });
+
+  it('answers overlapping sends out of order, each answer naming its own send', async () => {
+    const client = await env.connect();
+    const setPoint = new SendMqttToDeviceList(devicesOf('g1'), 'A0', '2A');
+    const flags = new SendMqttData(M1, 'A3', '0182');
+    bloc.add(setPoint);
+    client.dropConnection();
+    bloc.add(flags);
+    await bloc.settled();
+    expect(states.map((s) => [s.constructor, (s as MqttTransmissionError).request])).toEqual([
+      [MqttTransmissionError, flags],
+      [MqttDeviceProfileSuccesfullSent, setPoint],
+    ]);
+  });
 });
 
 describe('ThermostatInteractionBloc record writes', () => {

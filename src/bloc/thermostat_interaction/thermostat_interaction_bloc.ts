@@ -49,13 +49,23 @@ export class GroupOrganizer extends ThermostatInteractionEvent {
 
 export abstract class ThermostatInteractionState {}
 export class ThermostatInteractionInitial extends ThermostatInteractionState {}
+/** Sends run concurrently and may be answered in any order: each answer names its send. */
+type SendRequest = SendMqttData | SendMqttToDeviceList;
+
 export class MqttDeviceProfileSuccesfullSent extends ThermostatInteractionState {
-  constructor(readonly profileId: string) {
+  constructor(
+    readonly profileId: string,
+    readonly request?: SendRequest,
+  ) {
     super();
   }
 }
 /** The link was not connected, or the client refused a message. */
-export class MqttTransmissionError extends ThermostatInteractionState {}
+export class MqttTransmissionError extends ThermostatInteractionState {
+  constructor(readonly request?: SendRequest) {
+    super();
+  }
+}
 /**
  * A record write has finished. `stored` is false when the cloud did not store it: the write
  * then waits and goes again before the next synchronisation.
@@ -76,7 +86,7 @@ export class ThermostatInteractionBloc extends Bloc<ThermostatInteractionEvent, 
 
     this.on(SendMqttData, async (event, emit) => {
       const sent = await this._sendIfConnected([[event.payload, commandTopic(event.mac, event.profileId)]]);
-      emit(sent ? new MqttDeviceProfileSuccesfullSent(event.profileId) : new MqttTransmissionError());
+      emit(sent ? new MqttDeviceProfileSuccesfullSent(event.profileId, event) : new MqttTransmissionError(event));
     });
 
     this.on(SendMqttToDeviceList, async (event, emit) => {
@@ -87,7 +97,7 @@ export class ThermostatInteractionBloc extends Bloc<ThermostatInteractionEvent, 
         if (event.profileId === 'A0') messages.push([ValueRequestWords.setTemperature, commandTopic(device.mac, 'AF')]);
       }
       const sent = await this._sendIfConnected(messages);
-      emit(sent ? new MqttDeviceProfileSuccesfullSent(event.profileId) : new MqttTransmissionError());
+      emit(sent ? new MqttDeviceProfileSuccesfullSent(event.profileId, event) : new MqttTransmissionError(event));
     });
 
     this.on(UpdateDeviceProfileEntrie, async (event, emit) => {

@@ -1,15 +1,13 @@
-import type { Timers } from '../clock';
-import { MqttJsClientFactory } from '../node/mqtt_client';
+import { MqttJsClientFactory, type MqttJsTuning } from '../mqtt_js_client';
 import { settings } from '../../settings';
 
 /**
- * MQTT over WebSocket: the same mqtt.js client logic as over TCP (tries, re-subscription,
- * refusal unless connected); only the address differs. A browser has no TCP, so the broker
- * host and port of the options give way to the WebSocket URL of the settings, read at each
- * `create` so that settings loaded after start-up count.
+ * MQTT over WebSocket. A browser has no TCP, so the broker host and port of the options give
+ * way to the WebSocket URL of the settings, read at each `create` so that settings loaded
+ * after start-up count.
  */
 export class WebMqttClientFactory extends MqttJsClientFactory {
-  constructor(options: { timers?: Timers; connectTryMs?: number; reconnectDelayMs?: number } = {}) {
+  constructor(options: MqttJsTuning = {}) {
     super({ ...options, brokerUrl: () => settings().brokerWebSocketUrl });
   }
 }

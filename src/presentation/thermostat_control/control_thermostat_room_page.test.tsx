@@ -1,14 +1,15 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { M1, M2, M3, MQTT_USER, T, type HomePhone } from '../../bloc/home_flow_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeMqttClient } from '../../platform/fake';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { appLifecycle } from '../../toolkit/app_lifecycle';
+import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { pushControlThermostatRoomPage, reportsHoliday } from './control_thermostat_room_page';
-import { dragDial, flush, mountScreen, setDeviceValue, slider } from './screen_test_support';
+import { dialPoint, dragDial, flush, mountScreen, setDeviceValue, slider } from './screen_test_support';
 
 const en = new AppLocalizationsEn();
 const room = (groupId: string) => new ApiSingeltonHelper().getGroupManagementByGroupId(groupId);
@@ -17,15 +18,17 @@ const report = (client: FakeMqttClient, mac: string, id: string, value: string) 
 
 let home: HomePhone | undefined;
 afterEach(() => {
+  vi.restoreAllMocks();
   appLifecycle.setState('resumed');
   home?.tearDown();
   home = undefined;
 });
 
 /** The home page stand-in with the Living room's control page on top, the link connected. */
-async function openControl(groupId = 'g1', options: { connect?: boolean } = {}) {
+async function openControl(groupId = 'g1', options: { connect?: boolean; a0?: string } = {}) {
   const mounted = await mountScreen(() => <p>home</p>);
   home = mounted.home;
+  if (options.a0 !== undefined) new ApiSingeltonHelper().getRoomProfile(groupId, 'A0').profileValue = options.a0;
   // Down: the page's own start of the link is refused.
   if (options.connect === false) home.phone.mqtt.connectBehaviour = 'refuse';
   const client = options.connect === false ? undefined : await home.connect();
@@ -97,15 +100,75 @@ describe('dial', () => {
     expect(slider().getAttribute('aria-valuenow')).toBe('30');
   });
 
-  it('with the link down sends nothing, stores nothing and shows the old set point without a message', async () => {
+  it('with the link down sends nothing, stores nothing, shows the old set point again and says the thermostats were not reached', async () => {
     const { home: h } = await openControl('g1', { connect: false });
     dragDial(slider(), 30);
     await flush();
     expect(h.published()).toEqual([]);
     expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A0').profileValue).toBe('28');
     expect(roomWrites(h)).toEqual([]);
-    expect(slider().getAttribute('aria-valuenow')).toBe('25');
-    expect(document.querySelector('.nav-dialog')).toBeNull();
+    // Under the message now.
+    expect(screen.getByRole('slider', { hidden: true }).getAttribute('aria-valuenow')).toBe('25');
+    expect(screen.getByText(en.noInternetConnectionAvaialable)).toBeTruthy();
+  });
+
+  it('ten quick key presses from "off" step ten times, each from the one before', async () => {
+    const { home: h } = await openControl('g1', { a0: '0F' });
+    const dial = slider();
+    for (let i = 0; i < 10; i++) {
+      fireEvent.keyDown(dial, { key: 'ArrowUp' });
+      fireEvent.keyUp(dial, { key: 'ArrowUp' });
+    }
+    await flush();
+    expect(a0Sends(h).filter(([t]) => t === T(M1, 'A0')).map(([, p]) => p)).toEqual(['#10', '#11', '#12', '#13', '#14', '#15', '#16', '#17', '#18', '#19']);
+    expect(slider().getAttribute('aria-valuenow')).toBe('10');
+    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A0').profileValue).toBe('19');
+  });
+
+  it('holds the chosen set point until the thermostat reports it, whatever older reports arrive meanwhile', async () => {
+    const { client } = await openControl();
+    report(client!, M1, 'A0', '28');
+    // The send is not answered yet.
+    const held: (() => void)[] = [];
+    const link = MqttSingelton.instance;
+    const send = link.sendMqttMessage.bind(link);
+    const spy = vi.spyOn(link, 'sendMqttMessage').mockImplementation(async (payload, topic) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return send(payload, topic);
+    });
+    dragDial(slider(), 30);
+    report(client!, M1, 'A0', '28');
+    await flush();
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+
+    spy.mockRestore();
+    for (const answer of held) answer();
+    await flush();
+    expect(a0Sends(home!)).toEqual([
+      [T(M1, 'A0'), '#2D'],
+      [T(M2, 'A0'), '#2D'],
+    ]);
+    // Sent; the reports still on their way are older than the choice.
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+    report(client!, M1, 'A0', '2A');
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+    report(client!, M1, 'A0', '2D');
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+    // From then on the dial follows the thermostat again.
+    report(client!, M1, 'A0', '2A');
+    expect(slider().getAttribute('aria-valuenow')).toBe('27');
+  });
+
+  it('with no report stored yet, is not moved by an older report that arrives after the send', async () => {
+    const { client } = await openControl();
+    dragDial(slider(), 30);
+    await flush();
+    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A0').profileValue).toBe('2D');
+    report(client!, M1, 'A0', '28');
+    expect(slider().getAttribute('aria-valuenow')).toBe('30');
+    report(client!, M1, 'A0', '2D');
+    report(client!, M1, 'A0', '2A');
+    expect(slider().getAttribute('aria-valuenow')).toBe('27');
   });
 });
 
@@ -209,11 +272,67 @@ describe('current temperature and the receiver', () => {
     expect(home.phone.mqtt.last!.published.filter((p) => p.topic.endsWith('/S/AF'))).toEqual([]);
   });
 
+  it.each([
+    [
+      'the link drops before it opens and comes back by itself',
+      async (h: HomePhone) => {
+        const client = await h.connect();
+        client.dropConnection();
+        return () => client.reconnect();
+      },
+    ],
+    [
+      'its own start is refused and a later start connects',
+      async (h: HomePhone) => {
+        h.phone.mqtt.connectBehaviour = 'refuse';
+        return async () => {
+          h.phone.mqtt.connectBehaviour = 'accept';
+          await MqttSingelton.instance.startConnection();
+        };
+      },
+    ],
+  ])('opened while %s: registers again and repeats its value request on the new connection', async (_what, prepare) => {
+    const mounted = await mountScreen(() => <p>home</p>);
+    home = mounted.home;
+    const linkBack = await prepare(home);
+    act(() => {
+      pushControlThermostatRoomPage(mounted.nav, room('g1')).catch(() => undefined);
+    });
+    await flush();
+    await act(linkBack);
+    await flush();
+    const client = home.phone.mqtt.last!;
+    expect(client.published.filter((p) => p.topic === T(M1, 'AF'))).toEqual([expect.objectContaining({ payload: '#02000000' })]);
+    report(client, M1, 'A1', '2B');
+    expect(screen.getByText('21.5 °C')).toBeTruthy();
+
+    // Not while another page is on top.
+    act(() => {
+      mounted.nav.push(() => <p>settings</p>).catch(() => undefined);
+    });
+    client.dropConnection();
+    act(() => client.reconnect());
+    await flush();
+    expect(client.published.filter((p) => p.topic === T(M1, 'AF'))).toHaveLength(1);
+  });
+
   it('gives up the receiver when it closes, and closes itself when the app is paused', async () => {
     const { nav } = await openControl();
     expect(MqttSingelton.instance.broker?.callback).toBeDefined();
     act(() => appLifecycle.setState('paused'));
     expect(nav.entries).toHaveLength(1);
+    expect(MqttSingelton.instance.broker?.callback).toBeUndefined();
+  });
+
+  it('closes itself together with a message dialog open over it when the app is paused', async () => {
+    const { nav } = await openControl();
+    act(() => {
+      showInformationAlert(nav, en.noInternetConnectionAvaialable);
+    });
+    expect(nav.top.kind).toBe('dialog');
+    act(() => appLifecycle.setState('paused'));
+    expect(nav.entries).toHaveLength(1);
+    expect(screen.getByText('home')).toBeTruthy();
     expect(MqttSingelton.instance.broker?.callback).toBeUndefined();
   });
 });
@@ -244,6 +363,24 @@ describe('heating-profile switch', () => {
     expect(heatingSwitch().getAttribute('aria-checked')).toBe('true');
     expect(screen.getByText(en.noInternetConnectionAvaialable)).toBeTruthy();
     expect(roomWrites(h)).toEqual([]);
+  });
+
+  it('a refused switch answered before an earlier set point is still shown as not sent', async () => {
+    const { home: h, client } = await openControl();
+    // The set point goes out while connected; the link drops at once and the switch that
+    // follows is refused, and that refusal is answered first.
+    act(() => {
+      const touch = { pointerId: 7, pointerType: 'touch' };
+      fireEvent.pointerDown(slider(), { ...dialPoint(30), ...touch });
+      fireEvent.pointerUp(slider(), { ...dialPoint(30), ...touch });
+      client!.dropConnection();
+      fireEvent.click(heatingSwitch());
+    });
+    await flush();
+    expect(heatingSwitch().getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText(en.noInternetConnectionAvaialable)).toBeTruthy();
+    expect(roomWrites(h)).toEqual(['A0=2D']);
+    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A3').profileValue).toBe('#');
   });
 
   it('shows its value but does not react while a holiday runs', async () => {

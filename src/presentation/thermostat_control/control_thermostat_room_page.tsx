@@ -13,9 +13,6 @@ import { ReceivedTemperatureMapping, TemperatureMapping } from '../../helper/tem
 import { noValueText, temperatureUnitSuffix } from '../../l10n/fixed_texts';
 import { useL10n } from '../../l10n/l10n_react';
 import { ModelGroupManagement } from '../../models/model_group_management';
-import { ValueRequestWords } from '../../mqtt/mqtt_commands';
-import { commandTopic } from '../../mqtt/mqtt_topic';
-import type { MqttCallback } from '../../mqtt_treiber/mqtt_callback';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { AppColors } from '../../theme';
@@ -24,12 +21,12 @@ import { debugPrint } from '../../toolkit/debug_print';
 import { useBlocListener } from '../../toolkit/hooks';
 import type { NavigatorController, RouteEntry } from '../../toolkit/navigator';
 import { useNavigator, useRoute, useRouteArguments, useRouteOwned } from '../../toolkit/navigator_host';
-import { useRouteAware } from '../../toolkit/route_aware';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { BackButtonWidgetInvert } from '../general_widgets/buttons';
 import { MoreIcon } from '../general_widgets/icons';
 import { CheckboxWidget, CheckboxWidgetDisabled } from './checkbox_widget';
 import { TemperatureSliderWidget } from './temperature_slider_widget';
+import { useRoomReceiver } from './use_room_receiver';
 
 export const CONTROL_THERMOSTAT_ROUTE = '/control_thermostat_page';
 const ROOM_THERMOSTATS_ROUTE = '/room_overview_thermostat';
@@ -48,11 +45,12 @@ export function pushControlThermostatRoomPage(nav: NavigatorController, room: Mo
   return nav.push(() => <ControlThermostatRoomPage />, { name: CONTROL_THERMOSTAT_ROUTE, arguments: room });
 }
 
-/** Whether `route` is the topmost page (dialogs above it do not count). */
-function isTopPage(nav: NavigatorController, route: RouteEntry): boolean {
-  if (route.isRemoved) return false;
-  const pages = nav.entries.filter((e) => e.kind === 'page');
-  return pages[pages.length - 1] === route;
+/** Pops the entries above `route` and then `route` itself; nothing when it is already gone. */
+function popWithEverythingAbove(nav: NavigatorController, route: RouteEntry): void {
+  const index = nav.entries.indexOf(route);
+  if (index < 1) return;
+  const below = nav.entries[index - 1];
+  nav.popUntil((top) => top === below);
 }
 
 /** The page of one room: current temperature, set-point dial, heating-profile switch. */
@@ -62,9 +60,11 @@ export function ControlThermostatRoomPage() {
   const args = useRouteArguments<unknown>();
   const management = args instanceof ModelGroupManagement ? args : undefined;
 
+  const route = useRoute();
   useAppLifecycle((state) => {
-    // Paused: the home page below has closed the link; this page goes with it.
-    if (state === 'paused') nav.pop();
+    // Paused: the home page below has closed the link; this page goes with it, and so does
+    // whatever is open over it (a message dialog would otherwise be all that closes).
+    if (state === 'paused') popWithEverythingAbove(nav, route);
   });
 
   const bloc = useRouteOwned(() => {
@@ -136,7 +136,6 @@ export interface ControlThermostatRoomContentProps {
 export function ControlThermostatRoomContent({ management, bloc }: ControlThermostatRoomContentProps) {
   const l10n = useL10n();
   const nav = useNavigator();
-  const route = useRoute();
   const puffer = useMqttMessagePuffer();
   const groupId = management.groupId;
   const [currentTemperature, setCurrentTemperature] = useState(noValueText);
@@ -145,73 +144,23 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
   const [mapping] = useState(() => new TemperatureMapping());
   const [thermostatFlags, setThermostatFlags] = useState(() => new ApiSingeltonHelper().getFlags(groupId));
   const newSollTemperatur = useRef('');
-  // The attribute of each send not yet answered, oldest first: the error state names none.
-  const pendingSends = useRef<string[]>([]);
+  // The set point chosen on the dial is shown from its release on: the cache and the live
+  // store still hold the old one until the thermostats report the new one. It gives way when
+  // its send is refused, or once the thermostat that speaks for the room has reported it.
+  const [chosen, setChosen] = useState<{ code: string; answered: boolean } | null>(null);
+  const latestSetPoint = useRef<SendMqttToDeviceList | null>(null);
 
-  const receivedRef = useRef<(topic: string, message: string) => void>(() => undefined);
-  // One receiver object for the page's life; it reaches the latest render's handler.
-  const [receiver] = useState<MqttCallback>(() => ({
-    receivedMessage: (topic, message) => receivedRef.current(topic, message),
-  }));
-  useEffect(() => {
-    receivedRef.current = (topic, message) => {
-      const parts = topic.split('/');
-      const mac = parts[2] ?? '';
-      const attribute = parts[4] ?? '';
-      if (!new ApiSingeltonHelper().determineRoomDeviceMacs(groupId).includes(mac)) return;
-      if (attribute === 'A1') setCurrentTemperature(ReceivedTemperatureMapping.mapReceivedTemperature(message));
-      else if (attribute === 'A0') rebuild();
-    };
+  useRoomReceiver(groupId, (attributeId, message) => {
+    if (attributeId === 'A1') setCurrentTemperature(ReceivedTemperatureMapping.mapReceivedTemperature(message));
+    else if (attributeId === 'A0') rebuild();
   });
-
-  const initMqttState = useCallback(() => {
-    const helper = new ApiSingeltonHelper();
-    puffer.messageChanged(helper.getGroupManagementByGroupId(groupId));
-    const link = MqttSingelton.instance;
-    link.initCallback(receiver);
-    const first = helper.getDevicesByGroupId(groupId)[0];
-    if (first === undefined) return;
-    link
-      .sendMqttMessage(ValueRequestWords.measuredTemperature, commandTopic(first.mac, 'AF'))
-      .catch((e: unknown) => debugPrint(`ControlThermostatRoomContent: value request not sent: ${String(e)}`));
-  }, [groupId, puffer, receiver]);
-
-  // Starts the link, then takes the receiver slot, but only while this is still the page on top.
-  const startAndSetUp = useCallback(
-    (isActive: () => boolean) => {
-      MqttSingelton.instance
-        .startConnection()
-        .then(() => {
-          if (isActive() && isTopPage(nav, route)) initMqttState();
-        })
-        .catch((e: unknown) => debugPrint(`ControlThermostatRoomContent: MQTT start failed: ${String(e)}`));
-    },
-    [initMqttState, nav, route],
-  );
-
-  useEffect(() => {
-    let active = true;
-    startAndSetUp(() => active);
-    return () => {
-      active = false;
-      MqttSingelton.instance.removeCallback();
-    };
-  }, [startAndSetUp]);
-
-  // A page above (the thermostat settings) took the receiver slot: take it back.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useRouteAware({ didPopNext: () => startAndSetUp(() => mounted.current) });
 
   useBlocListener(bloc, (state: ThermostatInteractionState) => {
     const helper = new ApiSingeltonHelper();
     if (state instanceof MqttDeviceProfileSuccesfullSent) {
-      pendingSends.current.shift();
+      if (state.request !== undefined && state.request === latestSetPoint.current) {
+        setChosen((c) => (c === null ? c : { ...c, answered: true }));
+      }
       if (state.profileId === 'A0') {
         const record = helper.getRoomProfile(groupId, 'A0');
         record.profileValue = newSollTemperatur.current;
@@ -222,10 +171,15 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
         bloc.add(new UpdateRoomProfileEntrie(record));
       }
     } else if (state instanceof MqttTransmissionError) {
-      const failed = pendingSends.current.shift();
-      if (failed === 'A3') {
+      // Sends are answered in any order; the answer says which one failed.
+      if (state.request?.profileId === 'A3') {
         // Nothing went out: show the flags the thermostats still have, and say so.
         setThermostatFlags(helper.getFlags(groupId));
+        showInformationAlert(nav, l10n.noInternetConnectionAvaialable);
+      } else if (state.request !== undefined && state.request === latestSetPoint.current) {
+        // The dial goes back to what the thermostats still have.
+        latestSetPoint.current = null;
+        setChosen(null);
         showInformationAlert(nav, l10n.noInternetConnectionAvaialable);
       }
     }
@@ -236,7 +190,6 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
     thermostatFlags.setOperationMode(!value);
     setThermostatFlags(thermostatFlags);
     rebuild();
-    pendingSends.current.push('A3');
     bloc.add(new SendMqttToDeviceList(new ApiSingeltonHelper().getDevicesByGroupId(groupId), 'A3', thermostatFlags.getDatabaseFlagsForSent()));
   };
 
@@ -252,13 +205,21 @@ export function ControlThermostatRoomContent({ management, bloc }: ControlThermo
       }
     }
     newSollTemperatur.current = mapping.getTempToSend(position);
-    pendingSends.current.push('A0');
-    bloc.add(new SendMqttToDeviceList(helper.getDevicesByGroupId(groupId), 'A0', newSollTemperatur.current));
+    const send = new SendMqttToDeviceList(helper.getDevicesByGroupId(groupId), 'A0', newSollTemperatur.current);
+    latestSetPoint.current = send;
+    setChosen({ code: newSollTemperatur.current, answered: false });
+    bloc.add(send);
   };
 
   // Brings the room's cached "A0" up to date from the last reports.
   puffer.getTemperature(management);
-  const initialCode = puffer.getHexTemperature(management);
+  const reportedCode = puffer.getHexTemperature(management);
+  const firstMac = new ApiSingeltonHelper().getDevicesByGroupId(groupId)[0]?.mac;
+  const lastReport = firstMac === undefined ? undefined : puffer.messages.get(firstMac)?.message;
+  useEffect(() => {
+    if (chosen?.answered && lastReport === chosen.code) setChosen(null);
+  }, [chosen, lastReport]);
+  const initialCode = chosen?.code ?? reportedCode;
   const holidayRunning = puffer.getHolidayProfileActive(management);
   const switchValue = !thermostatFlags.operationMode;
 
