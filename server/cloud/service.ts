@@ -1,7 +1,9 @@
 // The HTTPS front: one route per path word, the token check, and the reply form the app
 // reads (status 200, JSON, charset named) for every answer of a known word.
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { BadInput } from './body';
+import { BadInput, wellFormedBody } from './body';
 import { Refusal, RawJson, type Access, type Answer, type Caller, type Route } from './handlers';
 import { Msg } from './messages';
 import { sha256 } from './secrets';
@@ -17,6 +19,24 @@ function send(reply: FastifyReply, status: number, body: string | Buffer): Fasti
 
 function sendMessage(reply: FastifyReply, status: number, text: string): FastifyReply {
   return send(reply, status, JSON.stringify({ message: text }));
+}
+
+/**
+ * Refusals of the HTTP parser itself (headers too large, a malformed request, a time-out) come
+ * before any route: written straight to the socket, in the same form as every other refusal.
+ */
+function refuseOnSocket(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ message: Msg.somethingWrong });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        `content-type: ${JSON_TYPE}\r\ncache-control: no-store\r\n` +
+        `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 function callerOf(store: CloudStore, header: string | string[] | undefined, access: Access, now: number): Caller | undefined {
@@ -49,6 +69,12 @@ export function buildServer(tls: HttpsOptions, store: CloudStore, routes: Record
     exposeHeadRoutes: false,
     return503OnClosing: false,
     routerOptions: { maxParamLength: 128 },
+    clientErrorHandler: refuseOnSocket,
+    // A path word over the length limit (414) or not a valid URL component (400).
+    frameworkErrors: (error, _req, reply) => {
+      const status = error.statusCode ?? 400;
+      sendMessage(reply, status >= 400 && status < 500 ? status : 400, Msg.somethingWrong);
+    },
   });
 
   // Any content type is read as text and parsed by the route, so a malformed body gets the
@@ -89,6 +115,7 @@ export function buildServer(tls: HttpsOptions, store: CloudStore, routes: Record
         } catch {
           return sendMessage(reply, 400, Msg.somethingWrong);
         }
+        if (!wellFormedBody(rawBody, body)) return sendMessage(reply, 200, Msg.somethingWrong);
       }
       let answer: Answer;
       try {
