@@ -1,17 +1,20 @@
 // The HTTPS front: one route per path word, the token check, and the reply form the app
 // reads (status 200, JSON, charset named) for every answer of a known word.
 import { STATUS_CODES } from 'node:http';
+import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BadInput, wellFormedBody } from './body';
 import { Refusal, RawJson, type Access, type Answer, type Caller, type Route } from './handlers';
 import { Msg } from './messages';
-import { sha256 } from './secrets';
+import { sameText, sha256 } from './secrets';
 import type { CloudStore } from './store';
 
 export const BODY_LIMIT = 64 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TOKEN_MAX = 256;
+/** Carries the forwarder's key; only a request with the right one may name its client. */
+export const FORWARDER_HEADER = 'x-forwarder-key';
 
 function send(reply: FastifyReply, status: number, body: string | Buffer): FastifyReply {
   return reply.code(status).header('content-type', JSON_TYPE).header('cache-control', 'no-store').send(body);
@@ -57,7 +60,22 @@ function callerOf(store: CloudStore, header: string | string[] | undefined, acce
 export interface HttpsOptions {
   keyPem: string;
   certPem: string;
-  trustProxy: boolean;
+  /** The key of the one forwarder whose X-Forwarded-For is believed; none: no one's is. */
+  forwarderKey?: string;
+}
+
+/**
+ * The client address the limits count by. Every local process reaches this port from a
+ * loopback address it may choose itself, so no address marks the forwarder: a request names
+ * its client only with the forwarder's key, a secret made at each start that never leaves
+ * that process.
+ */
+function clientOf(req: FastifyRequest, forwarderKey: string | undefined): string {
+  const own = req.socket.remoteAddress ?? '';
+  const key = req.headers[FORWARDER_HEADER];
+  if (forwarderKey === undefined || typeof key !== 'string' || !sameText(key, forwarderKey)) return own;
+  const claimed = req.headers['x-forwarded-for'];
+  return typeof claimed === 'string' && isIP(claimed) !== 0 ? claimed : own;
 }
 
 export function buildServer(tls: HttpsOptions, store: CloudStore, routes: Record<string, Route>, now: () => number): FastifyInstance {
@@ -65,7 +83,6 @@ export function buildServer(tls: HttpsOptions, store: CloudStore, routes: Record
     https: { key: tls.keyPem, cert: tls.certPem },
     bodyLimit: BODY_LIMIT,
     logger: false,
-    trustProxy: tls.trustProxy,
     exposeHeadRoutes: false,
     return503OnClosing: false,
     routerOptions: { maxParamLength: 128 },
@@ -119,7 +136,7 @@ export function buildServer(tls: HttpsOptions, store: CloudStore, routes: Record
       }
       let answer: Answer;
       try {
-        answer = await route.handle({ body, headers: req.headers, client: req.ip, caller });
+        answer = await route.handle({ body, headers: req.headers, client: clientOf(req, tls.forwarderKey), caller });
       } catch (err) {
         if (err instanceof BadInput) return sendMessage(reply, 200, Msg.somethingWrong);
         if (err instanceof Refusal) return sendMessage(reply, 200, err.text);

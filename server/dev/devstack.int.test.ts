@@ -21,8 +21,15 @@ interface Reply {
   json: unknown;
 }
 
-async function call(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: string | Buffer): Promise<Reply> {
-  const res = await request(new URL(path, base), { method: method as 'GET', headers, body });
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+  dispatcher?: Agent,
+): Promise<Reply> {
+  const res = await request(new URL(path, base), { method: method as 'GET', headers, body, ...(dispatcher ? { dispatcher } : {}) });
   const text = await res.body.text();
   let json: unknown;
   try {
@@ -151,14 +158,34 @@ describe('dev stack', () => {
     }
     const forged = { ...basic(name, settings().serviceUserPassword), 'x-forwarded-for': '203.0.113.9' };
     expect(tokenOf(await call(stack.url, 'GET', '/cloud-a/login_flutter_android', forged))).toBeUndefined();
-    // The cloud does keep clients apart by that header: another client is not locked out.
-    const agent = new Agent({ connect: { ca: stack.cloud.caPem } });
+    // The forwarder tells the cloud which browser it serves: one from another address is not locked out.
+    const other = new Agent({ localAddress: '127.0.0.3' });
     try {
-      const res = await request(new URL('login_flutter_android', stack.cloud.url), { headers: forged, dispatcher: agent });
-      const text = await res.body.text();
-      expect(tokenOf({ status: res.statusCode, type: '', text, json: JSON.parse(text) })).toBeDefined();
+      expect(tokenOf(await call(stack.url, 'GET', '/cloud-a/login_flutter_android', forged, undefined, other))).toBeDefined();
     } finally {
-      await agent.close();
+      await other.close();
+    }
+  });
+
+  it('takes no client address from a direct client of the cloud, whatever headers it sends', async () => {
+    const name = settings().serviceUserName;
+    const direct = new Agent({ connect: { ca: stack.cloud.caPem }, localAddress: '127.0.0.4' });
+    const claims = (i: number): Record<string, string> => ({
+      'x-forwarded-for': `198.51.100.${i}`,
+      forwarded: `for=198.51.100.${i}`,
+      'x-real-ip': `198.51.100.${i}`,
+      // A guess at the forwarder's own mark.
+      'x-forwarder-key': 'x'.repeat(43),
+    });
+    try {
+      for (let i = 0; i < 10; i++) {
+        const r = await call(stack.cloud.url, 'GET', 'login_flutter_android', { ...basic(name, 'wrong'), ...claims(i) }, undefined, direct);
+        expect(tokenOf(r)).toBeUndefined();
+      }
+      const right = { ...basic(name, settings().serviceUserPassword), ...claims(99) };
+      expect(tokenOf(await call(stack.cloud.url, 'GET', 'login_flutter_android', right, undefined, direct))).toBeUndefined();
+    } finally {
+      await direct.close();
     }
   });
 

@@ -3,6 +3,7 @@
 // thermostats (three of the demo home, three in pairing mode) and one HTTP server for the app,
 // its settings and the cloud.
 // Tests start the same stack through `startDevStack` on ephemeral ports.
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -137,15 +138,17 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       await buildApp(appDir);
     }
 
+    // Made anew at each start and kept in memory only: with it the forwarder tells the cloud
+    // which browser it serves, so the sign-in and code limits count per browser client, and no
+    // other local client can name an address of its choosing.
+    const forwarderKey = randomBytes(32).toString('base64url');
     const cloud = await startCloudService({
       host,
       port: ports.cloud,
       dataDir,
       hostNames: ['localhost'],
       serviceUser: { name: settings().serviceUserName, password: settings().serviceUserPassword },
-      // Only this stack's forwarder sets X-Forwarded-For (it replaces what a browser sends),
-      // so the sign-in and code limits count per browser client.
-      trustProxy: true,
+      forwarderKey,
     });
     undo.push({ name: 'cloud service', run: () => cloud.close() });
     // The outbox stands in for mail in development.
@@ -169,7 +172,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     let phoneBridgeUrl = '';
     let accessPoint = { gateway: accessPointGateway, port: 0 };
 
-    const proxy: CloudProxy = createCloudProxy({ target: cloud.url, caPem: cloud.caPem, prefixes: CLOUD_PREFIXES, log });
+    const proxy: CloudProxy = createCloudProxy({ target: cloud.url, caPem: cloud.caPem, prefixes: CLOUD_PREFIXES, forwarderKey, log });
     undo.push({ name: 'cloud forwarding', run: () => proxy.close() });
 
     const appSettings = (origin: string): SettingsOverride => ({
