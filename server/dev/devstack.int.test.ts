@@ -11,6 +11,8 @@ import { settings } from '../../src/settings';
 import { startDevStack, type DevStack } from './devstack';
 import { MAX_BODY_BYTES } from './cloud_proxy';
 import { DEMO_LOCATION } from './demo_home';
+import { closeClients, connectClient } from '../broker/test_support';
+import { FACTORY_VALUES } from '../thermostat';
 
 const DEMO = { mail: 'demo@hestora.test', password: 'Demo4Tests' };
 
@@ -212,6 +214,17 @@ describe('dev stack', () => {
   });
 
   it('keeps the demo account across a restart on the same data directory and frees its ports on stop', async () => {
+    // What the app commanded stays with the thermostats; a damaged values file is reported, not fatal.
+    const [kept, damaged] = stack.thermostats;
+    if (!kept || !damaged) throw new Error('the demo home has thermostats');
+    const user = stack.cloud.store.userByMail(DEMO.mail);
+    const app = await connectClient(stack.broker.url, user?.mqtt_username ?? '', user?.mqtt_password ?? '');
+    const applied = new Promise<string>((resolve) => {
+      kept.onCommand = (e) => resolve(e.outcome);
+    });
+    await app.publishAsync(`02/${user?.mqtt_username}/${kept.mac}/S/A0`, '#2C', { qos: 2 });
+    expect(await applied).toBe('applied');
+    await closeClients();
     const before = stack.cloud.store.counts();
     const ca = stack.cloud.caPem;
     const ports = [new URL(stack.url).port, stack.cloud.port, stack.broker.tcpPort, stack.broker.wsPort].map(Number);
@@ -220,7 +233,11 @@ describe('dev stack', () => {
     for (const p of [...ports, stack.phone.port]) expect(await portIsClosed(p)).toBe(true);
     expect(await portIsClosed(s.accessPointPort ?? 0, s.accessPointGateway)).toBe(true);
     lines.length = 0;
+    writeFileSync(join(dataDir, 'thermostats', `${damaged.mac}.json`), '{"values": {"A0": ');
     stack = await start();
+    expect(stack.thermostats.find((t) => t.mac === kept.mac)?.values().A0).toBe('2C');
+    expect(stack.thermostats.find((t) => t.mac === damaged.mac)?.values().A0).toBe(FACTORY_VALUES.A0);
+    expect(lines.filter((l) => l.includes('are unreadable'))).toEqual([expect.stringContaining(damaged.mac)]);
     expect(stack.cloud.caPem).toBe(ca);
     const after = stack.cloud.store.counts();
     for (const table of ['users', 'rooms', 'thermostats', 'room_attributes', 'thermostat_attributes']) expect(after[table]).toBe(before[table]);

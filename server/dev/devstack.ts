@@ -233,8 +233,17 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     const demo = await ensureDemoAccount(cloud, options.demo.mail, options.demo.password);
     if (demo.created) log(`made the demo account ${options.demo.mail} with a home of three rooms`);
 
+    // Each keeps its values beside the cloud's data, so what the app set lasts across restarts.
     const thermostats = demo.thermostatMacs.map(
-      (mac) => new SimulatedThermostat({ mac, brokerUrl: broker.url, mqttUsername: demo.mqttUsername, mqttPassword: demo.mqttPassword }),
+      (mac) =>
+        new SimulatedThermostat({
+          mac,
+          brokerUrl: broker.url,
+          mqttUsername: demo.mqttUsername,
+          mqttPassword: demo.mqttPassword,
+          valuesFile: join(dataDir, 'thermostats', `${mac}.json`),
+          log,
+        }),
     );
     undo.push({ name: 'thermostats', run: async () => void (await Promise.all(thermostats.map((t) => t.stop()))) });
     await Promise.all(
