@@ -88,10 +88,7 @@ export function buildServer(tls: HttpsOptions, store: CloudStore, routes: Record
     routerOptions: { maxParamLength: 128 },
     clientErrorHandler: refuseOnSocket,
     // A path word over the length limit (414) or not a valid URL component (400).
-    frameworkErrors: (error, _req, reply) => {
-      const status = error.statusCode ?? 400;
-      sendMessage(reply, status >= 400 && status < 500 ? status : 400, Msg.somethingWrong);
-    },
+    frameworkErrors: (error, _req, reply) => void sendMessage(reply, error.statusCode ?? 400, Msg.somethingWrong),
   });
 
   // Any content type is read as text and parsed by the route, so a malformed body gets the
