@@ -3,7 +3,7 @@
 // port it held. Processes and sockets are read from /proc, so this runs on Linux only.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,11 +79,18 @@ function listeningPorts(pid: number): Listening[] {
   return out;
 }
 
-function isFree({ host, port }: Listening): Promise<boolean> {
+/**
+ * Nothing listens there any more. (Asked by connecting: a test binding the port itself could
+ * collide with another test's connection that happens to use it as its own local port.)
+ */
+function nothingListens({ host, port }: Listening): Promise<boolean> {
   return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen({ host, port, exclusive: true }, () => server.close(() => resolve(true)));
+    const socket = connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
   });
 }
 
@@ -176,7 +183,7 @@ describe.runIf(process.platform === 'linux' && existsSync('/proc/self/stat'))('n
     const pids = tree(run.pids.npm).map((p) => p.pid);
     const ports = listeningPorts(run.pids.stack);
     // The app, the cloud, the broker's two, the phone bridge, the access point and the pairing thermostats.
-    expect(ports.length).toBeGreaterThanOrEqual(6);
+    expect(ports.length, JSON.stringify(ports)).toBeGreaterThanOrEqual(6);
 
     process.kill(run.pids[target], signal);
     await until('every process of `npm start` ended', STOP_MS, () => pids.every(ended));
@@ -184,8 +191,8 @@ describe.runIf(process.platform === 'linux' && existsSync('/proc/self/stat'))('n
     await until('the output of `npm start` closed', 5_000, run.outputClosed);
 
     const output = run.output();
-    expect(output).toMatch(/^stopped$/m);
-    expect(output).not.toMatch(/without waiting|not stopped after|killing it/);
-    for (const p of ports) expect(await isFree(p), `${p.host}:${p.port} is free`).toBe(true);
+    expect(output, output).toMatch(/^stopped$/m);
+    expect(output, output).not.toMatch(/without waiting|not stopped after|killing it/);
+    for (const p of ports) expect(await nothingListens(p), `${p.host}:${p.port} is free`).toBe(true);
   });
 });
