@@ -88,3 +88,32 @@ const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function isMail(v: string): boolean {
   return v.length <= 254 && MAIL.test(v);
 }
+
+// A surrogate escape in the raw text; without one, the parsed value cannot hold a lone half.
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+// In a u-mode pattern a pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Whether every text and key in a parsed body is well-formed UTF-16. A lone surrogate
+ * ("\ud800") parses fine but cannot be stored as UTF-8, so it would come back as another text.
+ * Walked with a list, not recursion: a body may nest thousands of levels deep.
+ */
+export function wellFormedBody(raw: string, body: unknown): boolean {
+  if (!SURROGATE_ESCAPE.test(raw)) return true;
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return false;
+    } else if (Array.isArray(v)) {
+      for (const item of v) pending.push(item);
+    } else if (typeof v === 'object' && v !== null) {
+      for (const [key, item] of Object.entries(v)) {
+        if (LONE_SURROGATE.test(key)) return false;
+        pending.push(item);
+      }
+    }
+  }
+  return true;
+}

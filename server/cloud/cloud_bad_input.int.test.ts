@@ -1,4 +1,5 @@
 // Malformed requests get a message reply or a 4xx status, never a 5xx or a partial write.
+import { connect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageOf, SERVICE_USER, makeHome, startTestCloud, sync, type CloudReply, type Method, type Home, type TestCloud } from './test_support';
 
@@ -56,6 +57,93 @@ describe('requests outside the API', () => {
     const reply = await cloud.client.send('POST', 'get_all_entries_by_location', { token: home.token, rawBody: body });
     expect(reply.status).toBe(200);
     expect(reply.json).toHaveProperty('items');
+  });
+});
+
+/** Sends raw request bytes over TLS; answers everything the service wrote before it closed. */
+function rawExchange(request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: cloud.service.port, ca: cloud.service.caPem }, () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.setTimeout(5_000, () => socket.destroy(new Error('no answer in time')));
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', (err) => (chunks.length > 0 ? undefined : reject(err)));
+  });
+}
+
+function parseRaw(text: string): { status: number; headers: Record<string, string>; body: string } {
+  const [head = '', body = ''] = text.split('\r\n\r\n');
+  const [statusLine = '', ...lines] = head.split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const at = line.indexOf(':');
+    headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body };
+}
+
+describe('refusals of the HTTP layer itself', () => {
+  it.each([
+    ['a path word over the length limit', 414, `GET /${'a'.repeat(200)} HTTP/1.1\r\nHost: cloud\r\nConnection: close\r\n\r\n`],
+    ['a path that is not a valid URL component', 400, 'GET /%zz HTTP/1.1\r\nHost: cloud\r\nConnection: close\r\n\r\n'],
+    ['a path over the header size', 431, `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: cloud\r\nConnection: close\r\n\r\n`],
+    ['headers over the size limit', 431, `GET /ping HTTP/1.1\r\nHost: cloud\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a malformed request', 400, 'GET /ping HTTP/1.1\r\nHost: cloud\r\nContent-Length: many\r\n\r\n'],
+  ])('%s answers %i as a message reply', async (_what, status, request) => {
+    const reply = parseRaw(await rawExchange(request));
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.body)).toEqual({ message: 'Something went wrong!' });
+    expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body));
+  });
+});
+
+describe('texts that are not Unicode', () => {
+  it.each([
+    ['a lone high surrogate', '\ud800x'],
+    ['a lone low surrogate', 'x\udc00'],
+    ['a reversed pair', '\udc00\ud800'],
+  ])('%s in any text is refused, and nothing is stored', async (_what, bad) => {
+    const before = storedHome();
+    const update = {
+      gm_public_id: home.gmPublicId,
+      group_id: home.groupId,
+      location: 10,
+      group_name: 'Kitchen',
+      group_image: 'i',
+      group_owner: 'o',
+      ui_position: 1,
+    };
+    const cases: [Method, string, unknown][] = [
+      ['PUT', 'update_group_management', { ...update, group_name: bad }],
+      // Also where the service never reads: a key and a text deep in a list.
+      ['PUT', 'update_group_management', { ...update, [bad]: 1 }],
+      ['PUT', 'update_device_profile_by_list', { dp_public_ids: [{ dp_public_id: home.deviceAttrId, mac: home.mac, profile_id: 'A3', profile_value: '1', note: [bad] }] }],
+      ['POST', 'create_user', { mail: `${bad}@example.test`, password: 'Secret-pass1' }],
+    ];
+    for (const [method, word, body] of cases) {
+      const token = word === 'create_user' ? serviceToken : home.token;
+      const raw = JSON.stringify(body);
+      // JSON.stringify writes a lone surrogate as an escape, so the bytes on the wire are valid UTF-8.
+      expect(raw).toMatch(/\\u[dD][89a-fA-F]/);
+      const reply = await cloud.client.send(method, word, { token, rawBody: raw });
+      expect(reply.status).toBe(200);
+      expect(messageOf(reply)).toBe('Something went wrong!');
+    }
+    expect(storedHome()).toEqual(before);
+  });
+
+  it('a pair written as escapes is stored and synced as sent', async () => {
+    const name = 'Kitchen \ud83d\udd25';
+    const raw = JSON.stringify({ gm_public_id: home.gmPublicId, group_id: home.groupId, location: 10, group_name: 'x', group_image: 'i', group_owner: 'o', ui_position: 1 }).replace(
+      '"group_name":"x"',
+      '"group_name":"Kitchen \\ud83d\\udd25"',
+    );
+    const reply = await cloud.client.send('PUT', 'update_group_management', { token: home.token, rawBody: raw });
+    expect(messageOf(reply)).toBe('The group_management has been updated!');
+    const lists = await sync(cloud.client, home.token);
+    expect(lists.group_managements[0]?.group_name).toBe(name);
   });
 });
 

@@ -11,6 +11,7 @@ import { loadOrCreateTls } from './tls';
 export type { MailedCode, OutboxListener, CodePurpose } from './outbox';
 export type { Notice, Limits } from './handlers';
 export type { LimitRule } from './rate_limit';
+export { FORWARDER_HEADER } from './service';
 
 export interface CloudServiceOptions {
   host?: string;
@@ -28,8 +29,11 @@ export interface CloudServiceOptions {
   now?: () => number;
   /** Failed-attempt limits; the defaults suit a real service. */
   limits?: Partial<Limits>;
-  /** Take the client address from X-Forwarded-For (only behind our own proxy). */
-  trustProxy?: boolean;
+  /**
+   * Only behind our own forwarder: a secret it sends under FORWARDER_HEADER, so the client
+   * address of its requests is taken from X-Forwarded-For. Without it, always the connection's.
+   */
+  forwarderKey?: string;
 }
 
 /** Attribute ids the thermostats report that the app reads only from the cloud. */
@@ -93,7 +97,7 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
     limits: { ...defaultLimits, ...options.limits },
     codeKey: codeKey.key,
   });
-  const app = buildServer({ keyPem: tls.keyPem, certPem: tls.certPem, trustProxy: options.trustProxy ?? false }, store, routes, now);
+  const app = buildServer({ keyPem: tls.keyPem, certPem: tls.certPem, forwarderKey: options.forwarderKey }, store, routes, now);
   try {
     await app.listen({ host, port: options.port ?? 0 });
   } catch (err) {

@@ -3,6 +3,7 @@
 // own CA; this forwarder can, so certificate checks stay on.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Agent, request } from 'undici';
+import { FORWARDER_HEADER } from '../cloud';
 
 /** The same limit the cloud service itself applies. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -22,6 +23,8 @@ export interface CloudProxyOptions {
   caPem: string;
   /** Path prefixes to forward, each "/name/". */
   prefixes: readonly string[];
+  /** The secret the cloud knows this forwarder by (its `forwarderKey`). */
+  forwarderKey: string;
   log: (line: string) => void;
 }
 
@@ -103,9 +106,10 @@ export function createCloudProxy(options: CloudProxyOptions): CloudProxy {
       const v = req.headers[name];
       if (typeof v === 'string') headers[name] = v;
     }
-    // Replaced, never appended: the cloud takes the first address, which must be the one
-    // this server saw, so a browser cannot choose its own rate-limit bucket.
+    // Set, never appended: the address this server saw, so a browser cannot choose its own
+    // rate-limit bucket. The key makes the cloud believe it; browsers' headers never pass.
     headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
+    headers[FORWARDER_HEADER] = options.forwarderKey;
     const method = req.method ?? 'GET';
     const hasBody = method !== 'GET' && method !== 'HEAD' && body.length > 0;
     let reply: Awaited<ReturnType<typeof request>>;

@@ -20,6 +20,8 @@ export interface DevStackConfig {
   /** Loopback address standing in for the access point's gateway; not the stack's own host. */
   accessPointGateway: string;
   dataDir: string;
+  /** An app built before (`npm run build`) to serve as it is; null: build it into dist/ first. */
+  appDir: string | null;
   demo: { mail: string; password: string };
 }
 
@@ -61,8 +63,8 @@ function port(env: Env, name: string, fallback: number): number {
 
 /**
  * Reads HESTORA_HOST, the HESTORA_*_PORT settings (PORT, CLOUD_PORT, MQTT_PORT, MQTT_WS_PORT,
- * PHONE_PORT, ACCESS_POINT_PORT), HESTORA_ACCESS_POINT_GATEWAY, HESTORA_DATA_DIR and the demo
- * account (HESTORA_DEMO_MAIL, HESTORA_DEMO_PASSWORD).
+ * PHONE_PORT, ACCESS_POINT_PORT), HESTORA_ACCESS_POINT_GATEWAY, HESTORA_DATA_DIR, HESTORA_APP_DIR
+ * and the demo account (HESTORA_DEMO_MAIL, HESTORA_DEMO_PASSWORD).
  */
 export function configFromEnv(env: Env = process.env): DevStackConfig {
   const host = checkLoopback('HESTORA_HOST', value(env, 'HESTORA_HOST') ?? '127.0.0.1');
@@ -83,7 +85,14 @@ export function configFromEnv(env: Env = process.env): DevStackConfig {
     password: value(env, 'HESTORA_DEMO_PASSWORD') ?? DEFAULT_DEMO.password,
   };
   checkDemoAccount(demo);
-  return { host, ports, accessPointGateway, dataDir: value(env, 'HESTORA_DATA_DIR') ?? '.data/devstack', demo };
+  return {
+    host,
+    ports,
+    accessPointGateway,
+    dataDir: value(env, 'HESTORA_DATA_DIR') ?? '.data/devstack',
+    appDir: value(env, 'HESTORA_APP_DIR') ?? null,
+    demo,
+  };
 }
 
 /** The app would refuse to sign up with such a password, so the demo account must not have one. */

@@ -11,6 +11,8 @@ import { settings } from '../../src/settings';
 import { startDevStack, type DevStack } from './devstack';
 import { MAX_BODY_BYTES } from './cloud_proxy';
 import { DEMO_LOCATION } from './demo_home';
+import { closeClients, connectClient } from '../broker/test_support';
+import { FACTORY_VALUES } from '../thermostat';
 
 const DEMO = { mail: 'demo@hestora.test', password: 'Demo4Tests' };
 
@@ -21,8 +23,15 @@ interface Reply {
   json: unknown;
 }
 
-async function call(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: string | Buffer): Promise<Reply> {
-  const res = await request(new URL(path, base), { method: method as 'GET', headers, body });
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+  dispatcher?: Agent,
+): Promise<Reply> {
+  const res = await request(new URL(path, base), { method: method as 'GET', headers, body, ...(dispatcher ? { dispatcher } : {}) });
   const text = await res.body.text();
   let json: unknown;
   try {
@@ -151,14 +160,34 @@ describe('dev stack', () => {
     }
     const forged = { ...basic(name, settings().serviceUserPassword), 'x-forwarded-for': '203.0.113.9' };
     expect(tokenOf(await call(stack.url, 'GET', '/cloud-a/login_flutter_android', forged))).toBeUndefined();
-    // The cloud does keep clients apart by that header: another client is not locked out.
-    const agent = new Agent({ connect: { ca: stack.cloud.caPem } });
+    // The forwarder tells the cloud which browser it serves: one from another address is not locked out.
+    const other = new Agent({ localAddress: '127.0.0.3' });
     try {
-      const res = await request(new URL('login_flutter_android', stack.cloud.url), { headers: forged, dispatcher: agent });
-      const text = await res.body.text();
-      expect(tokenOf({ status: res.statusCode, type: '', text, json: JSON.parse(text) })).toBeDefined();
+      expect(tokenOf(await call(stack.url, 'GET', '/cloud-a/login_flutter_android', forged, undefined, other))).toBeDefined();
     } finally {
-      await agent.close();
+      await other.close();
+    }
+  });
+
+  it('takes no client address from a direct client of the cloud, whatever headers it sends', async () => {
+    const name = settings().serviceUserName;
+    const direct = new Agent({ connect: { ca: stack.cloud.caPem }, localAddress: '127.0.0.4' });
+    const claims = (i: number): Record<string, string> => ({
+      'x-forwarded-for': `198.51.100.${i}`,
+      forwarded: `for=198.51.100.${i}`,
+      'x-real-ip': `198.51.100.${i}`,
+      // A guess at the forwarder's own mark.
+      'x-forwarder-key': 'x'.repeat(43),
+    });
+    try {
+      for (let i = 0; i < 10; i++) {
+        const r = await call(stack.cloud.url, 'GET', 'login_flutter_android', { ...basic(name, 'wrong'), ...claims(i) }, undefined, direct);
+        expect(tokenOf(r)).toBeUndefined();
+      }
+      const right = { ...basic(name, settings().serviceUserPassword), ...claims(99) };
+      expect(tokenOf(await call(stack.cloud.url, 'GET', 'login_flutter_android', right, undefined, direct))).toBeUndefined();
+    } finally {
+      await direct.close();
     }
   });
 
@@ -185,6 +214,17 @@ describe('dev stack', () => {
   });
 
   it('keeps the demo account across a restart on the same data directory and frees its ports on stop', async () => {
+    // What the app commanded stays with the thermostats; a damaged values file is reported, not fatal.
+    const [kept, damaged] = stack.thermostats;
+    if (!kept || !damaged) throw new Error('the demo home has thermostats');
+    const user = stack.cloud.store.userByMail(DEMO.mail);
+    const app = await connectClient(stack.broker.url, user?.mqtt_username ?? '', user?.mqtt_password ?? '');
+    const applied = new Promise<string>((resolve) => {
+      kept.onCommand = (e) => resolve(e.outcome);
+    });
+    await app.publishAsync(`02/${user?.mqtt_username}/${kept.mac}/S/A0`, '#2C', { qos: 2 });
+    expect(await applied).toBe('applied');
+    await closeClients();
     const before = stack.cloud.store.counts();
     const ca = stack.cloud.caPem;
     const ports = [new URL(stack.url).port, stack.cloud.port, stack.broker.tcpPort, stack.broker.wsPort].map(Number);
@@ -193,7 +233,11 @@ describe('dev stack', () => {
     for (const p of [...ports, stack.phone.port]) expect(await portIsClosed(p)).toBe(true);
     expect(await portIsClosed(s.accessPointPort ?? 0, s.accessPointGateway)).toBe(true);
     lines.length = 0;
+    writeFileSync(join(dataDir, 'thermostats', `${damaged.mac}.json`), '{"values": {"A0": ');
     stack = await start();
+    expect(stack.thermostats.find((t) => t.mac === kept.mac)?.values().A0).toBe('2C');
+    expect(stack.thermostats.find((t) => t.mac === damaged.mac)?.values().A0).toBe(FACTORY_VALUES.A0);
+    expect(lines.filter((l) => l.includes('are unreadable'))).toEqual([expect.stringContaining(damaged.mac)]);
     expect(stack.cloud.caPem).toBe(ca);
     const after = stack.cloud.store.counts();
     for (const table of ['users', 'rooms', 'thermostats', 'room_attributes', 'thermostat_attributes']) expect(after[table]).toBe(before[table]);

@@ -1,24 +1,21 @@
-// `npm start`: builds the app and runs everything it talks to on loopback: the cloud service
+// The dev stack: builds the app and runs everything it talks to on loopback: the cloud service
 // (HTTPS), the MQTT broker (TCP and WebSocket), the simulated phone and its bridge, simulated
 // thermostats (three of the demo home, three in pairing mode) and one HTTP server for the app,
 // its settings and the cloud.
-// Tests start the same stack through `startDevStack` on ephemeral ports.
+// `npm start` runs it through main.ts; tests start it through `startDevStack` on ephemeral ports.
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { startBroker, type RunningBroker } from '../broker';
 import { MIRRORED_ATTRIBUTES, startCloudService, type CloudService } from '../cloud';
 import { startAccessPointRelay } from './access_point_relay';
 import {
   checkDemoAccount,
   checkLoopback,
-  ConfigError,
-  configFromEnv,
   DEFAULT_ACCESS_POINT_GATEWAY,
   isLoopbackAddress,
-  type DevStackConfig,
   type DevStackPorts,
 } from './config';
 import { createCloudProxy, type CloudProxy } from './cloud_proxy';
@@ -35,7 +32,6 @@ const PROBE_HOST = 'probe.hestora.test';
 // Access points of the thermostats waiting to be paired (each thermostat's MAC is its BSSID
 // minus one).
 const PAIRING_BSSIDS = ['02:A5:D0:00:10:02', '02:A5:D0:00:20:02', '02:A5:D0:00:30:02'];
-const STOP_TIMEOUT_MS = 10_000;
 
 export interface DevStackOptions {
   /** Loopback address every service listens on. Default 127.0.0.1. */
@@ -137,15 +133,17 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       await buildApp(appDir);
     }
 
+    // Made anew at each start and kept in memory only: with it the forwarder tells the cloud
+    // which browser it serves, so the sign-in and code limits count per browser client, and no
+    // other local client can name an address of its choosing.
+    const forwarderKey = randomBytes(32).toString('base64url');
     const cloud = await startCloudService({
       host,
       port: ports.cloud,
       dataDir,
       hostNames: ['localhost'],
       serviceUser: { name: settings().serviceUserName, password: settings().serviceUserPassword },
-      // Only this stack's forwarder sets X-Forwarded-For (it replaces what a browser sends),
-      // so the sign-in and code limits count per browser client.
-      trustProxy: true,
+      forwarderKey,
     });
     undo.push({ name: 'cloud service', run: () => cloud.close() });
     // The outbox stands in for mail in development.
@@ -169,7 +167,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     let phoneBridgeUrl = '';
     let accessPoint = { gateway: accessPointGateway, port: 0 };
 
-    const proxy: CloudProxy = createCloudProxy({ target: cloud.url, caPem: cloud.caPem, prefixes: CLOUD_PREFIXES, log });
+    const proxy: CloudProxy = createCloudProxy({ target: cloud.url, caPem: cloud.caPem, prefixes: CLOUD_PREFIXES, forwarderKey, log });
     undo.push({ name: 'cloud forwarding', run: () => proxy.close() });
 
     const appSettings = (origin: string): SettingsOverride => ({
@@ -230,8 +228,17 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     const demo = await ensureDemoAccount(cloud, options.demo.mail, options.demo.password);
     if (demo.created) log(`made the demo account ${options.demo.mail} with a home of three rooms`);
 
+    // Each keeps its values beside the cloud's data, so what the app set lasts across restarts.
     const thermostats = demo.thermostatMacs.map(
-      (mac) => new SimulatedThermostat({ mac, brokerUrl: broker.url, mqttUsername: demo.mqttUsername, mqttPassword: demo.mqttPassword }),
+      (mac) =>
+        new SimulatedThermostat({
+          mac,
+          brokerUrl: broker.url,
+          mqttUsername: demo.mqttUsername,
+          mqttPassword: demo.mqttPassword,
+          valuesFile: join(dataDir, 'thermostats', `${mac}.json`),
+          log,
+        }),
     );
     undo.push({ name: 'thermostats', run: async () => void (await Promise.all(thermostats.map((t) => t.stop()))) });
     await Promise.all(
@@ -273,78 +280,4 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     await stopAll();
     throw err;
   }
-}
-
-async function main(): Promise<void> {
-  let config: DevStackConfig;
-  try {
-    config = configFromEnv();
-  } catch (err) {
-    if (!(err instanceof ConfigError)) throw err;
-    console.log(`hestora: ${err.message}`);
-    process.exit(2);
-  }
-  let stack: DevStack | null = null;
-  let signalledAt = 0;
-  const onSignal = (signal: NodeJS.Signals): void => {
-    const now = Date.now();
-    if (!stack) {
-      // Still building or starting: nothing is serving yet, and the store is crash-safe.
-      console.log(`${signal}: stopped while starting`);
-      process.exit(130);
-    }
-    if (signalledAt !== 0) {
-      // The terminal and `npm start` both pass on one Ctrl-C; only a later one forces.
-      if (now - signalledAt > 1000) {
-        console.log('stopped without waiting');
-        process.exit(1);
-      }
-      return;
-    }
-    signalledAt = now;
-    console.log(`${signal}: stopping ...`);
-    setTimeout(() => {
-      console.log(`not stopped after ${STOP_TIMEOUT_MS / 1000} s; exiting`);
-      process.exit(1);
-    }, STOP_TIMEOUT_MS).unref();
-    stack.stop().then(
-      () => {
-        console.log('stopped');
-        process.exit(0);
-      },
-      (err: unknown) => {
-        console.log(`stopping failed: ${(err as Error).message}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
-  stack = await startDevStack({
-    host: config.host,
-    ports: config.ports,
-    accessPointGateway: config.accessPointGateway,
-    dataDir: config.dataDir,
-    demo: config.demo,
-  });
-}
-
-function runDirectly(): boolean {
-  const script = process.argv[1];
-  if (!script) return false;
-  try {
-    return pathToFileURL(realpathSync(script)).href === pathToFileURL(realpathSync(fileURLToPath(import.meta.url))).href;
-  } catch {
-    return false;
-  }
-}
-
-if (runDirectly()) {
-  main().catch((err: unknown) => {
-    const e = err as NodeJS.ErrnoException;
-    if (e.code === 'EADDRINUSE') console.log(`hestora: a port is in use already (${e.message}); set HESTORA_PORT and the other port settings`);
-    else if (e.code === 'EADDRNOTAVAIL') console.log(`hestora: cannot listen on that address (${e.message}); set HESTORA_ACCESS_POINT_GATEWAY to a loopback address this machine has`);
-    else console.log(`hestora: could not start: ${e.stack ?? e.message}`);
-    process.exit(1);
-  });
 }

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MqttClient } from 'mqtt';
 import { startBroker } from '../broker/broker';
@@ -285,5 +288,80 @@ describe('joining', () => {
     expect(
       () => new SimulatedThermostat({ mac: 'aabbccddee01', brokerUrl: broker.url, mqttUsername: USER, mqttPassword: PASSWORD }),
     ).toThrow();
+  });
+});
+
+describe('values kept across a restart', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'hestora-thermostat-'));
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a new thermostat on the same file starts with the commanded values', async () => {
+    const valuesFile = join(dir, 'values', `${MAC}.json`);
+    const first = await startThermostat({ valuesFile });
+    await command(first, 'A0', '#2C');
+    await command(first, 'A8', `#${MONDAY}`);
+    await command(first, 'B0', '#SAABBCCDDEE00');
+    await first.stop();
+    // Written whole and renamed: no temporary file is left beside it.
+    expect(readdirSync(join(dir, 'values'))).toEqual([`${MAC}.json`]);
+
+    const lines: string[] = [];
+    const second = await startThermostat({ valuesFile, log: (l) => lines.push(l) });
+    expect(second.values()).toMatchObject({ A0: '2C', A8: MONDAY, B0: 'SAABBCCDDEE00', A1: FACTORY_VALUES.A1 });
+    expect(lines).toEqual([]);
+    // The values it answers with are the kept ones.
+    app.publish(`${PREFIX}/S/AF`, '#01000000', { qos: 2 });
+    expect(await log.waitFor((m) => m.topic === `${PREFIX}/A/A0`)).toMatchObject({ payload: '#2C' });
+  });
+
+  it('a reset is kept as well: the next start has the factory values', async () => {
+    const valuesFile = join(dir, `${MAC}.json`);
+    const t = await startThermostat({ valuesFile });
+    await command(t, 'A0', '#2C');
+    const reset = new Promise<void>((resolve) => {
+      t.onReset = resolve;
+    });
+    app.publish(`${PREFIX}/S/A3`, '#0000100000', { qos: 2 });
+    await reset;
+    const again = new SimulatedThermostat({ mac: MAC, brokerUrl: broker.url, mqttUsername: USER, mqttPassword: PASSWORD, valuesFile });
+    expect(again.values().A0).toBe(FACTORY_VALUES.A0);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['a torn file', '{"values": {"A0": "2C", "A'],
+    ['a list', '[]'],
+    ['no values', '{"values": null}'],
+    ['an unknown attribute', '{"values": {"ZZ": "00"}}'],
+    ['a value that is no attribute value', '{"values": {"A0": "2c\\n"}}'],
+    ['a value that is not a text', '{"values": {"A0": 44}}'],
+  ])('%s: starts from the factory values, says so, and replaces the file on the next change', async (_what, content) => {
+    const valuesFile = join(dir, `${MAC}.json`);
+    writeFileSync(valuesFile, content);
+    const lines: string[] = [];
+    const t = await startThermostat({ valuesFile, log: (l) => lines.push(l), initial: { A6: '50' } });
+    expect(t.values()).toEqual({ ...FACTORY_VALUES, A6: '50' });
+    expect(lines).toEqual([expect.stringContaining(`the saved values in ${valuesFile} are unreadable`)]);
+    expect(lines[0]).toContain('starting from the factory values');
+    await command(t, 'A0', '#2C');
+    expect(JSON.parse(readFileSync(valuesFile, 'utf8'))).toMatchObject({ values: { A0: '2C', A6: '50' } });
+  });
+
+  it('a file that cannot be written is logged, and the thermostat goes on working', async () => {
+    // A directory in the file's place: every save fails.
+    const valuesFile = join(dir, 'taken');
+    mkdirSync(join(valuesFile, 'inner'), { recursive: true });
+    const lines: string[] = [];
+    const t = await startThermostat({ valuesFile, log: (l) => lines.push(l) });
+    expect((await command(t, 'A0', '#2C')).outcome).toBe('applied');
+    expect(t.values().A0).toBe('2C');
+    expect(await log.waitFor((m) => m.topic === `${PREFIX}/A/A0`)).toMatchObject({ payload: '#2C' });
+    expect(lines.some((l) => l.includes('saving the values failed'))).toBe(true);
+    expect(readdirSync(dir)).toEqual(['taken']);
   });
 });

@@ -12,6 +12,7 @@ import {
   statusValue,
   type AttributeValues,
 } from './attributes';
+import { loadValues, saveValues } from './saved_values';
 
 export interface ThermostatCredentials {
   mqttUsername: string;
@@ -29,6 +30,9 @@ export interface SimulatedThermostatSettings {
   /** Attribute id → value, over the factory values. */
   initial?: Partial<Record<string, string>>;
   reportDirection?: 'A' | 'V';
+  /** Where the attribute values are kept across restarts; without it, in memory only. */
+  valuesFile?: string;
+  log?: (line: string) => void;
 }
 
 export interface ThermostatCommandEvent {
@@ -60,6 +64,8 @@ export class SimulatedThermostat {
   private readonly now: () => number;
   private readonly direction: 'A' | 'V';
   private readonly factory: AttributeValues;
+  private readonly valuesFile: string | null;
+  private readonly logLine: (line: string) => void;
   private current: AttributeValues;
   private credentials: ThermostatCredentials | null;
   private client: MqttClient | null = null;
@@ -82,6 +88,14 @@ export class SimulatedThermostat {
     this.factory = { ...FACTORY_VALUES, ...initial };
     this.current = { ...this.factory };
     this.credentials = { mqttUsername: settings.mqttUsername, mqttPassword: settings.mqttPassword };
+    this.logLine = settings.log ?? ((line) => console.log(line));
+    this.valuesFile = settings.valuesFile ?? null;
+    if (this.valuesFile !== null) {
+      const saved = loadValues(this.valuesFile);
+      if (saved.kind === 'loaded') this.current = { ...this.factory, ...saved.values };
+      // Replaced by the next save; a broken file must not keep the stack from starting.
+      if (saved.kind === 'unreadable') this.log(`the saved values in ${this.valuesFile} are unreadable (${saved.reason}); starting from the factory values`);
+    }
   }
 
   /** True while connected to the broker and subscribed to its command topics. */
@@ -178,6 +192,7 @@ export class SimulatedThermostat {
     const value = code.toUpperCase();
     if (!/^[0-9A-F]{2}$/.test(value)) throw new Error(`not a temperature code: ${code}`);
     this.current.A1 = value;
+    this.save();
     await this.report(['A1']);
   }
 
@@ -225,6 +240,7 @@ export class SimulatedThermostat {
       this.emitCommand({ attributeId, value, outcome: 'ignored', reason: outcome.reason });
       return;
     }
+    this.save();
     const ids = [...outcome.changed];
     if (statusValue(this.current, this.now()) !== this.lastStatus) ids.push('BD');
     this.reportInBackground(ids);
@@ -263,6 +279,7 @@ export class SimulatedThermostat {
   private async resetToFactory(): Promise<void> {
     this.credentials = null;
     this.current = { ...this.factory };
+    this.save();
     // Let the client acknowledge the reset command before the connection goes.
     await new Promise<void>((resolve) => setImmediate(resolve));
     await this.leave();
@@ -299,7 +316,17 @@ export class SimulatedThermostat {
     }
   }
 
+  /** Kept before the report goes out, so a value the app saw reported is one that lasts. */
+  private save(): void {
+    if (this.valuesFile === null) return;
+    try {
+      saveValues(this.valuesFile, this.current);
+    } catch (err) {
+      this.log(`saving the values failed: ${(err as Error).message}`);
+    }
+  }
+
   private log(text: string): void {
-    console.log(`[thermostat ${this.mac}] ${text}`);
+    this.logLine(`[thermostat ${this.mac}] ${text}`);
   }
 }
