@@ -1,9 +1,9 @@
 // Who may hold a client id, and how sessions end when their account goes away.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ErrorWithReasonCode, MqttClient } from 'mqtt';
+import type { ErrorWithReasonCode } from 'mqtt';
 import { startBroker } from './broker';
 import type { BrokerOptions, RunningBroker } from './broker';
-import { MessageLog, closeClients, connectClient } from './test_support';
+import { MessageLog, closeClients, closedWithin, connectClient } from './test_support';
 
 const THERMOSTAT_ID = 'thermostat_AABBCCDDEEFF';
 
@@ -28,17 +28,6 @@ async function start(extra: Partial<BrokerOptions> = {}): Promise<RunningBroker>
     ...extra,
   });
   return broker;
-}
-
-function closedWithin(client: MqttClient, ms: number): Promise<boolean> {
-  if (!client.connected) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    client.once('close', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
 }
 
 async function refusal(url: string, user: string, password: string, clientId: string): Promise<number | undefined> {

@@ -35,6 +35,18 @@ export function connectClient(url: string, username: string, password: string, e
   });
 }
 
+/** Resolves true when the client's connection closes within `ms` (at once when it is closed already). */
+export function closedWithin(client: MqttClient, ms: number): Promise<boolean> {
+  if (!client.connected) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    client.once('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
 /** Ends every client made by `connectClient` (for afterEach). */
 export async function closeClients(): Promise<void> {
   const clients = [...openClients];

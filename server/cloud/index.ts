@@ -1,9 +1,9 @@
 // The cloud account service: HTTPS JSON API over an embedded SQLite store.
 import type { AddressInfo } from 'node:net';
-import { isAttributeIdText, isMacText } from './body.js';
+import { applyThermostatReport, checkMqttLogin, onUserDeleted, type UserDeletedListener } from './broker_store.js';
 import { buildRoutes, defaultLimits, type Limits, type Notice, type ServiceSettings } from './handlers.js';
 import { Outbox, type MailedCode, type OutboxListener } from './outbox.js';
-import { hashPassword, sameText } from './secrets.js';
+import { hashPassword } from './secrets.js';
 import { buildServer } from './service.js';
 import { openStore, type CloudStore, type UserRow } from './store.js';
 import { loadOrCreateTls } from './tls.js';
@@ -32,8 +32,7 @@ export interface CloudServiceOptions {
   trustProxy?: boolean;
 }
 
-/** Attribute ids the thermostats report that the app reads only from the cloud. */
-export const MIRRORED_ATTRIBUTES: readonly string[] = ['BD', 'B1', 'B2', 'B3'];
+export { MIRRORED_ATTRIBUTES } from './broker_store.js';
 
 export interface CloudStoreApi {
   checkMqttLogin(username: string, password: string): boolean;
@@ -43,6 +42,8 @@ export interface CloudStoreApi {
    * a record was written.
    */
   applyThermostatReport(mac: string, attributeId: string, value: string, mqttUsername?: string): boolean;
+  /** Tells the listener the MQTT user name of each deleted account; answers a function that stops it. */
+  onUserDeleted(listener: UserDeletedListener): () => void;
   createActivatedUser(mail: string, password: string): Promise<{ mqttUsername: string; mqttPassword: string; publicId: string }>;
   userByMail(mail: string): UserRow | undefined;
   /** Every row of every table, to compare the stored data before and after. */
@@ -71,8 +72,6 @@ export interface CloudService {
   close(): Promise<void>;
 }
 
-const REPORT_VALUE = /^[\x20-\x7e]{1,64}$/;
-
 export async function startCloudService(options: CloudServiceOptions): Promise<CloudService> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
@@ -100,24 +99,9 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
   const storeApi: CloudStoreApi = {
-    checkMqttLogin(username, password) {
-      if (typeof username !== 'string' || typeof password !== 'string' || username === '') return false;
-      const user = store.userByMqttName(username);
-      return user !== undefined && sameText(password, user.mqtt_password);
-    },
-    applyThermostatReport(mac, attributeId, value, mqttUsername) {
-      if (!isMacText(mac) || !isAttributeIdText(attributeId) || !MIRRORED_ATTRIBUTES.includes(attributeId)) return false;
-      if (!REPORT_VALUE.test(value)) return false;
-      return store.tx(() => {
-        const t = store.thermostatByMac(mac);
-        if (!t) return false;
-        if (mqttUsername !== undefined && store.userById(t.owner_id)?.mqtt_username !== mqttUsername) return false;
-        const present = store.thermostatAttributesById(t.id, attributeId);
-        if (present.length === 0) store.createThermostatAttribute(t.id, attributeId, value);
-        for (const a of present) store.setThermostatAttribute(a.id, value);
-        return true;
-      });
-    },
+    checkMqttLogin: (username, password) => checkMqttLogin(store, username, password),
+    applyThermostatReport: (mac, attributeId, value, mqttUsername) => applyThermostatReport(store, mac, attributeId, value, mqttUsername),
+    onUserDeleted: (listener) => onUserDeleted(store, listener),
     async createActivatedUser(mail, password) {
       const hash = await hashPassword(password);
       const user = store.tx(() => store.insertUser(mail, hash, true, now()));

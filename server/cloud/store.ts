@@ -292,7 +292,7 @@ export class CloudStore {
   private readonly statements = new Map<string, Database.Statement>();
   /** Counts committed transactions; a cached sync reply is good while it stays the same. */
   private generation = 0;
-  private readonly syncCache = new Map<string, { generation: number; body: Buffer }>();
+  private readonly syncCache = new Map<string, { generation: string; body: Buffer }>();
 
   constructor(readonly db: Db) {}
 
@@ -612,9 +612,10 @@ export class CloudStore {
    */
   syncReplyBytes(userId: number, location: number): Buffer {
     const key = `${userId}/${location}`;
+    // data_version changes when another connection (a broker on its own) has committed.
+    const generation = `${this.generation}/${String(this.db.pragma('data_version', { simple: true }))}`;
     const hit = this.syncCache.get(key);
-    if (hit && hit.generation === this.generation) return hit.body;
-    const generation = this.generation;
+    if (hit && hit.generation === generation) return hit.body;
     const body = Buffer.from(this.syncReply(userId, location), 'utf8');
     let held = body.length;
     for (const v of this.syncCache.values()) held += v.generation === generation ? v.body.length : 0;
