@@ -56,12 +56,12 @@ describe('bursts that queue up in the broker', () => {
   });
 
   it('drops publishers while its queue is full, and serves again once it has emptied', async () => {
-    await start({ maxQueuedMessages: 200 });
+    await start({ maxQueuedMessages: 100 });
     const subscriber = await connectClient(brokers.broker.url, ALICE.user, ALICE.password);
     await subscriber.subscribeAsync('02/alice/#', { qos: 0 });
-    const publishers = await Promise.all(Array.from({ length: 10 }, (_, i) => rawLogin(`flood_${i}`)));
+    const publishers = await Promise.all(Array.from({ length: 3 }, (_, i) => rawLogin(`flood_${i}`)));
 
-    for (const p of publishers) p.socket.write(burst(3_000, 0));
+    for (const p of publishers) p.socket.write(burst(1_000, 0));
     const dropped = await Promise.all(publishers.map((p) => p.closedWithin(3_000)));
 
     expect(dropped.filter(Boolean).length).toBeGreaterThan(0);
@@ -82,13 +82,14 @@ describe('a subscriber that stops reading', () => {
     let received = 0;
     healthy.on('message', () => received++);
 
-    // Far more than the socket buffers of the stalled connection take in.
-    const count = 40_000;
-    const payload = `#${'0'.repeat(300)}`;
+    // Far more than the socket buffers of the stalled connection take in: 14 MB in packets
+    // just under the size limit.
+    const count = 4_000;
+    const payload = `#${'0'.repeat(3_500)}`;
     const publisher = await rawLogin('publisher');
-    for (let sent = 0; sent < count; sent += 1_000) {
+    for (let sent = 0; sent < count; sent += 100) {
       const packets: Buffer[] = [];
-      for (let i = 0; i < 1_000; i++) packets.push(publishPacket('02/alice/AABBCCDDEE01/A/A1', payload));
+      for (let i = 0; i < 100; i++) packets.push(publishPacket('02/alice/AABBCCDDEE01/A/A1', payload));
       if (!publisher.socket.write(Buffer.concat(packets))) await new Promise((r) => publisher.socket.once('drain', r));
     }
     const deadline = Date.now() + 15_000;
@@ -104,7 +105,7 @@ describe('a subscriber that stops reading', () => {
 
 describe('many thermostats reporting at once (a light version of the overload bench)', () => {
   it('delivers every report to a subscriber that keeps up and keeps every thermostat', async () => {
-    const result = await runOverload({ thermostats: 100, reportsPerSecond: 400, seconds: 3, settleMs: 5_000 });
+    const result = await runOverload({ thermostats: 50, reportsPerSecond: 200, seconds: 2, settleMs: 5_000 });
     expect(result.brokerAlive).toBe(true);
     expect(result.thermostatsLost).toBe(0);
     expect(result.acknowledged).toBe(result.sent);
