@@ -1,8 +1,9 @@
 // The real services on loopback, ephemeral ports, for integration tests: the cloud account
 // service (HTTPS, in-memory store), the MQTT broker with the cloud's logins, and the app's
 // node platform set up to trust the cloud's CA and to reach both.
-import { startBroker, type RunningBroker } from '../server/broker';
-import { MIRRORED_ATTRIBUTES, startCloudService, type CloudService, type CloudServiceOptions } from '../server/cloud';
+import type { RunningBroker } from '../server/broker';
+import { startBrokerForCloud } from '../server/broker/cloud_link';
+import { startCloudService, type CloudService, type CloudServiceOptions } from '../server/cloud';
 import { installPlatform } from '../src/platform';
 import { FakeDnsResolver } from '../src/platform/fake';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
@@ -40,15 +41,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   });
   let broker: RunningBroker | undefined;
   if (options.broker) {
-    broker = await startBroker({
-      host: '127.0.0.1',
-      tcpPort: 0,
-      wsPort: null,
-      checkLogin: (user, password) => cloud.store.checkMqttLogin(user, password),
-      onReport: (mac, _direction, attributeId, value, user) => {
-        if (MIRRORED_ATTRIBUTES.includes(attributeId)) cloud.store.applyThermostatReport(mac, attributeId, value, user);
-      },
-    });
+    broker = await startBrokerForCloud(cloud.store, { host: '127.0.0.1', tcpPort: 0, wsPort: null });
   }
   const dns = new FakeDnsResolver().set(PROBE_HOST, '127.0.0.1');
   const phone = createNodePlatform({ dns }) as NodePlatform & { dns: FakeDnsResolver };

@@ -1,14 +1,18 @@
 // The MQTT broker of the dev stack and the tests: aedes on TCP and on WebSocket ("/mqtt").
 // A login is an account's MQTT user name and password; it may only use topics under
 // "02/<user>/", so one account never sees or commands another account's thermostats.
+// Nothing in the system retains messages, so a retained publish is refused and nothing is
+// ever stored for later subscribers.
 
-import net from 'node:net';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Aedes } from 'aedes';
 import type { AuthenticateError, AuthErrorCode, Client } from 'aedes';
-import { WebSocketServer, createWebSocketStream } from 'ws';
+import { GuardedConnection } from './guarded_connection';
+import { brokerLimits, type BrokerLimits } from './limits';
+import { openListeners, WEBSOCKET_PATH, type Listeners } from './listeners';
+import { SessionTable } from './sessions';
 import { isOwnTopic, isUsableMqttUsername, parseReportTopic, unframeReportPayload } from './topic_rights';
+
+export { WEBSOCKET_PATH };
 
 export type ReportListener = (
   mac: string,
@@ -30,6 +34,16 @@ export interface BrokerOptions {
   checkLogin: (username: string, password: string) => boolean;
   /** Called for every publish on a report topic ("02/<user>/<MAC>/A|V/<id>", payload "#" + value). */
   onReport?: ReportListener;
+  /** Limits of connections, packets and queues; the defaults suit the system's own traffic. */
+  limits?: Partial<BrokerLimits>;
+  /**
+   * Whether the store still knows a login. With it, the broker asks every `loginRecheckMs`
+   * for each logged-in login and ends the sessions of those that are gone: the way a broker
+   * that only sees the store learns that an account was deleted elsewhere.
+   */
+  isLoginCurrent?: (username: string) => boolean;
+  /** Default 2000. */
+  loginRecheckMs?: number;
 }
 
 export interface RunningBroker {
@@ -39,54 +53,60 @@ export interface RunningBroker {
   url: string;
   /** "ws://host:port/mqtt", or null without a WebSocket listener. */
   wsUrl: string | null;
+  /** Ends every session of the login at once; answers how many there were. */
+  endSessionsOf(mqttUsername: string): number;
   close(): Promise<void>;
 }
 
-export const WEBSOCKET_PATH = '/mqtt';
-
-// MQTT 3.1.1 CONNACK return code "bad user name or password".
+// MQTT 3.1.1 CONNACK return codes.
+const IDENTIFIER_REJECTED = 2 as AuthErrorCode;
 const BAD_USERNAME_OR_PASSWORD = 4 as AuthErrorCode;
+
+const DEFAULT_LOGIN_RECHECK_MS = 2_000;
+const SHED_REPORT_MS = 1_000;
 
 function log(text: string): void {
   console.log(`[broker] ${text}`);
-}
-
-function listen(server: net.Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (err: Error): void => reject(err);
-    server.once('error', onError);
-    server.listen(port, host, () => {
-      server.off('error', onError);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function closeServer(server: net.Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (!server.listening) {
-      resolve();
-      return;
-    }
-    server.close(() => resolve());
-  });
 }
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function loginRefused(): AuthenticateError {
-  return Object.assign(new Error('bad user name or password'), { returnCode: BAD_USERNAME_OR_PASSWORD });
+function refusal(message: string, returnCode: AuthErrorCode): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode });
+}
+
+/** The router's queue of messages waiting for delivery (aedes' `mq`, an MQEmitter). */
+function routerQueue(broker: Aedes): { readonly length: number } {
+  const mq = (broker as unknown as { mq?: { length?: unknown } }).mq;
+  if (!mq || typeof mq.length !== 'number') throw new Error('aedes has no message queue to watch');
+  return mq as { readonly length: number };
 }
 
 export async function startBroker(options: BrokerOptions): Promise<RunningBroker> {
   const host = options.host ?? '127.0.0.1';
-  const { checkLogin, onReport } = options;
+  const limits = brokerLimits(options.limits);
+  const { checkLogin, onReport, isLoginCurrent } = options;
   // The login each connected client was accepted with.
   const users = new WeakMap<Client, string>();
+  const sessions = new SessionTable<Client>((client) => !client.closed);
+  const dropped = new WeakSet<Client>();
+  const shed = { count: 0, timer: null as NodeJS.Timeout | null };
+
+  const shedPublish = (): void => {
+    shed.count++;
+    shed.timer ??= setTimeout(() => {
+      log(`${shed.count} publishes refused: ${limits.maxQueuedMessages} messages waiting for delivery`);
+      shed.count = 0;
+      shed.timer = null;
+    }, SHED_REPORT_MS).unref();
+  };
 
   const broker = await Aedes.createBroker({
+    connectTimeout: limits.connectTimeoutMs,
+    drainTimeout: limits.drainTimeoutMs,
+    maxInflightInbound: limits.maxInflightPerClient,
     authenticate: (client, username, password, done) => {
       const user = username ?? '';
       let accepted = false;
@@ -99,7 +119,12 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
       }
       if (!accepted) {
         log(`login refused for user "${user}" (client ${client.id})`);
-        done(loginRefused(), false);
+        done(refusal('bad user name or password', BAD_USERNAME_OR_PASSWORD), false);
+        return;
+      }
+      if (!sessions.claim(client.id, user, client)) {
+        log(`client id "${client.id}" is held by another login; refused for user "${user}"`);
+        done(refusal('identifier rejected', IDENTIFIER_REJECTED), false);
         return;
       }
       users.set(client, user);
@@ -115,17 +140,42 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
       // A null subscription makes aedes answer with the failure return code (0x80).
       done(null, null);
     },
+    // MQTT 3.1.1 has no negative publish acknowledgement: on an error aedes closes the connection.
     authorizePublish: (client, packet, done) => {
       const user = client ? users.get(client) : undefined;
-      if (user !== undefined && isOwnTopic(user, packet.topic)) {
-        done(null);
+      if (user === undefined || !isOwnTopic(user, packet.topic)) {
+        log(`publish to "${packet.topic}" refused for user "${user ?? ''}"`);
+        done(new Error('publish not authorized'));
         return;
       }
-      log(`publish to "${packet.topic}" refused for user "${user ?? ''}"`);
-      // MQTT 3.1.1 has no negative publish acknowledgement: aedes closes the connection.
-      done(new Error('publish not authorized'));
+      if (packet.retain) {
+        log(`retained publish to "${packet.topic}" refused for user "${user}"`);
+        done(new Error('retained messages are not kept'));
+        return;
+      }
+      if (queue.length >= limits.maxQueuedMessages) {
+        shedPublish();
+        done(new Error('broker overloaded'));
+        return;
+      }
+      done(null);
+    },
+    authorizeForward: (client, packet) => {
+      const conn = client.conn;
+      if (!(conn instanceof GuardedConnection) || !conn.overQueued()) return packet;
+      if (!dropped.has(client)) {
+        dropped.add(client);
+        log(`client ${client.id} dropped: more than ${limits.maxQueuedBytesPerClient} bytes waiting for it`);
+        conn.destroy(new Error('client does not keep up'));
+      }
+      return null;
     },
   });
+  const queue = routerQueue(broker);
+  // A delivery with no subscriber finishes at once, and the router then starts the next queued
+  // message from inside the finished one; a long run of such messages would overflow the
+  // stack. This listener matches every message and finishes on the next turn of the loop.
+  broker.subscribe('#', (_packet, next) => setImmediate(next), () => undefined);
 
   broker.on('clientError', (client, err) => log(`client ${client.id}: ${err.message}`));
   broker.on('connectionError', (_client, err) => log(`connection error: ${err.message}`));
@@ -136,9 +186,7 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
       const user = users.get(client);
       const report = parseReportTopic(packet.topic);
       if (user === undefined || !report || report.username !== user) return;
-      const payload = Buffer.isBuffer(packet.payload)
-        ? packet.payload.toString('latin1')
-        : String(packet.payload);
+      const payload = Buffer.isBuffer(packet.payload) ? packet.payload.toString('latin1') : String(packet.payload);
       const value = unframeReportPayload(payload);
       if (value === null) return;
       try {
@@ -152,63 +200,61 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
     });
   }
 
-  const tcpSockets = new Set<net.Socket>();
-  const tcpServer = net.createServer((socket) => {
-    tcpSockets.add(socket);
-    socket.on('close', () => tcpSockets.delete(socket));
-    broker.handle(socket);
-  });
-  tcpServer.on('error', (err) => log(`TCP listener: ${err.message}`));
-
-  let httpServer: http.Server | null = null;
-  let wss: WebSocketServer | null = null;
-
-  const closeListeners = async (): Promise<void> => {
-    if (wss) {
-      for (const ws of wss.clients) ws.terminate();
-      const server = wss;
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    }
-    for (const socket of tcpSockets) socket.destroy();
-    await closeServer(tcpServer);
-    if (httpServer) {
-      httpServer.closeAllConnections();
-      await closeServer(httpServer);
-    }
+  const endSessionsOf = (mqttUsername: string): number => {
+    const open = sessions.sessionsOf(mqttUsername);
+    for (const client of open) client.close();
+    if (open.length > 0) log(`ended ${open.length} session(s) of user "${mqttUsername}"`);
+    return open.length;
   };
 
-  let tcpPort: number;
-  let wsPort: number | null = null;
+  let recheck: NodeJS.Timeout | null = null;
+  if (isLoginCurrent) {
+    recheck = setInterval(() => {
+      for (const login of sessions.logins()) {
+        let current: boolean;
+        try {
+          current = isLoginCurrent(login);
+        } catch (err) {
+          // The store is unreachable: keep the sessions rather than end them on a guess.
+          log(`login recheck failed: ${(err as Error).message}`);
+          return;
+        }
+        if (!current) endSessionsOf(login);
+      }
+    }, options.loginRecheckMs ?? DEFAULT_LOGIN_RECHECK_MS);
+    recheck.unref();
+  }
+
+  let listeners: Listeners;
   try {
-    tcpPort = await listen(tcpServer, options.tcpPort ?? 0, host);
-    if (options.wsPort !== null) {
-      const server = http.createServer((_req, res) => {
-        res.writeHead(404, { 'content-type': 'text/plain' });
-        res.end('not found');
-      });
-      httpServer = server;
-      const socketServer = new WebSocketServer({ server, path: WEBSOCKET_PATH });
-      wss = socketServer;
-      socketServer.on('error', (err) => log(`WebSocket listener: ${err.message}`));
-      socketServer.on('connection', (ws, req) => {
-        const stream = createWebSocketStream(ws);
-        stream.on('error', (err) => log(`WebSocket stream: ${err.message}`));
-        broker.handle(stream, req);
-      });
-      wsPort = await listen(server, options.wsPort ?? 0, host);
-    }
+    listeners = await openListeners({
+      host,
+      tcpPort: options.tcpPort ?? 0,
+      wsPort: options.wsPort === undefined ? 0 : options.wsPort,
+      limits,
+      log,
+      accept: (conn, req) => {
+        const client = broker.handle(conn, req);
+        conn.once('close', () => {
+          if (client.id) sessions.release(client.id, client);
+        });
+      },
+    });
   } catch (err) {
+    if (recheck) clearInterval(recheck);
     await new Promise<void>((resolve) => broker.close(() => resolve()));
-    await closeListeners();
     throw err;
   }
+  const { tcpPort, wsPort } = listeners;
 
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> => {
     closing ??= (async () => {
+      if (recheck) clearInterval(recheck);
+      if (shed.timer) clearTimeout(shed.timer);
       // aedes closes its clients before it stops; the listeners go last.
       await new Promise<void>((resolve) => broker.close(() => resolve()));
-      await closeListeners();
+      await listeners.close();
     })();
     return closing;
   };
@@ -218,6 +264,7 @@ export async function startBroker(options: BrokerOptions): Promise<RunningBroker
     wsPort,
     url: `mqtt://${urlHost(host)}:${tcpPort}`,
     wsUrl: wsPort === null ? null : `ws://${urlHost(host)}:${wsPort}${WEBSOCKET_PATH}`,
+    endSessionsOf,
     close,
   };
 }

@@ -1,7 +1,9 @@
 // Helpers for the tests that talk to the broker: mqtt.js clients that are always closed, a
-// log of received messages with bounded waits, and the mosquitto command-line clients.
+// log of received messages with bounded waits, the mosquitto command-line clients, and raw
+// MQTT on a plain socket.
 
 import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
 import { connect } from 'mqtt';
 import type { IClientOptions, MqttClient } from 'mqtt';
 
@@ -30,6 +32,18 @@ export function connectClient(url: string, username: string, password: string, e
     client.once('connect', () => resolve(client));
     client.once('error', (err) => reject(err));
     client.once('close', () => reject(new Error('connection closed before CONNACK')));
+  });
+}
+
+/** Resolves true when the client's connection closes within `ms` (at once when it is closed already). */
+export function closedWithin(client: MqttClient, ms: number): Promise<boolean> {
+  if (!client.connected) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    client.once('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
   });
 }
 
@@ -165,4 +179,108 @@ export function startMosquittoSub(args: string[], timeoutMs = 10_000): Promise<S
       await stop();
       throw err;
     });
+}
+
+// ---- raw MQTT 3.1.1 on a plain socket, for tests that must send what no client library would
+
+function remainingLength(n: number): Buffer {
+  const out: number[] = [];
+  do {
+    let byte = n % 128;
+    n = Math.floor(n / 128);
+    if (n > 0) byte |= 0x80;
+    out.push(byte);
+  } while (n > 0);
+  return Buffer.from(out);
+}
+
+function text(s: string): Buffer {
+  const b = Buffer.from(s, 'utf8');
+  const len = Buffer.alloc(2);
+  len.writeUInt16BE(b.length);
+  return Buffer.concat([len, b]);
+}
+
+function packet(firstByte: number, body: Buffer): Buffer {
+  return Buffer.concat([Buffer.from([firstByte]), remainingLength(body.length), body]);
+}
+
+/** A fixed header alone: the packet type byte and a remaining length, no body. */
+export function fixedHeader(firstByte: number, length: number): Buffer {
+  return Buffer.concat([Buffer.from([firstByte]), remainingLength(length)]);
+}
+
+export function connectPacket(clientId: string, username: string, password: string, keepaliveSeconds = 0): Buffer {
+  const keepalive = Buffer.alloc(2);
+  keepalive.writeUInt16BE(keepaliveSeconds);
+  // Protocol "MQTT" level 4, flags: user name, password, clean session.
+  const head = Buffer.concat([text('MQTT'), Buffer.from([4, 0xc2]), keepalive]);
+  return packet(0x10, Buffer.concat([head, text(clientId), text(username), text(password)]));
+}
+
+export function subscribePacket(messageId: number, filter: string, qos = 0): Buffer {
+  const id = Buffer.alloc(2);
+  id.writeUInt16BE(messageId);
+  return packet(0x82, Buffer.concat([id, text(filter), Buffer.from([qos])]));
+}
+
+/** A QoS 0 PUBLISH. */
+export function publishPacket(topic: string, payload: string | Buffer, retain = false): Buffer {
+  return packet(0x30 | (retain ? 1 : 0), Buffer.concat([text(topic), Buffer.from(payload)]));
+}
+
+export interface RawPeer {
+  socket: net.Socket;
+  /** Everything the broker sent so far. */
+  received(): Buffer;
+  /** Resolves true when the broker closes the connection within `ms`, false otherwise. */
+  closedWithin(ms: number): Promise<boolean>;
+}
+
+const rawPeers = new Set<net.Socket>();
+
+/** A plain TCP connection to the broker; `localAddress` picks the loopback address it comes from. */
+export function rawConnect(port: number, localAddress = '127.0.0.1'): Promise<RawPeer> {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+  rawPeers.add(socket);
+  const chunks: Buffer[] = [];
+  let closed = false;
+  const closeWaiters: Array<() => void> = [];
+  socket.on('data', (d: Buffer) => chunks.push(d));
+  socket.on('error', () => undefined);
+  socket.on('close', () => {
+    closed = true;
+    rawPeers.delete(socket);
+    for (const wake of closeWaiters.splice(0)) wake();
+  });
+  const peer: RawPeer = {
+    socket,
+    received: () => Buffer.concat(chunks),
+    closedWithin: (ms) =>
+      new Promise((resolve) => {
+        if (closed) return resolve(true);
+        const timer = setTimeout(() => resolve(false), ms);
+        closeWaiters.push(() => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      }),
+  };
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(peer));
+    socket.once('error', reject);
+  });
+}
+
+/** Destroys every connection made by `rawConnect` (for afterEach). */
+export function closeRawPeers(): void {
+  for (const s of rawPeers) s.destroy();
+  rawPeers.clear();
+}
+
+/** Waits until the broker has sent at least `bytes` bytes, or `ms` passed. */
+export async function waitForBytes(peer: RawPeer, bytes: number, ms = 5_000): Promise<Buffer> {
+  const deadline = Date.now() + ms;
+  while (peer.received().length < bytes && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  return peer.received();
 }

@@ -1,9 +1,9 @@
 // The cloud account service: HTTPS JSON API over an embedded SQLite store.
 import type { AddressInfo } from 'node:net';
-import { isAttributeIdText, isMacText } from './body';
+import { applyThermostatReport, checkMqttLogin, onUserDeleted, type UserDeletedListener } from './broker_store';
 import { buildRoutes, defaultLimits, type Limits, type Notice, type ServiceSettings } from './handlers';
 import { Outbox, type MailedCode, type OutboxListener } from './outbox';
-import { hashPassword, loadOrCreateCodeKey, sameText } from './secrets';
+import { hashPassword, loadOrCreateCodeKey } from './secrets';
 import { buildServer } from './service';
 import { openStore, type CloudStore, type UserRow } from './store';
 import { loadOrCreateTls } from './tls';
@@ -36,8 +36,7 @@ export interface CloudServiceOptions {
   forwarderKey?: string;
 }
 
-/** Attribute ids the thermostats report that the app reads only from the cloud. */
-export const MIRRORED_ATTRIBUTES: readonly string[] = ['BD', 'B1', 'B2', 'B3'];
+export { MIRRORED_ATTRIBUTES } from './broker_store';
 
 export interface CloudStoreApi {
   checkMqttLogin(username: string, password: string): boolean;
@@ -47,6 +46,8 @@ export interface CloudStoreApi {
    * a record was written.
    */
   applyThermostatReport(mac: string, attributeId: string, value: string, mqttUsername?: string): boolean;
+  /** Tells the listener the MQTT user name of each deleted account; answers a function that stops it. */
+  onUserDeleted(listener: UserDeletedListener): () => void;
   createActivatedUser(mail: string, password: string): Promise<{ mqttUsername: string; mqttPassword: string; publicId: string }>;
   userByMail(mail: string): UserRow | undefined;
   /** Every row of every table, to compare the stored data before and after. */
@@ -74,8 +75,6 @@ export interface CloudService {
   store: CloudStoreApi;
   close(): Promise<void>;
 }
-
-const REPORT_VALUE = /^[\x20-\x7e]{1,64}$/;
 
 export async function startCloudService(options: CloudServiceOptions): Promise<CloudService> {
   const host = options.host ?? '127.0.0.1';
@@ -108,22 +107,9 @@ export async function startCloudService(options: CloudServiceOptions): Promise<C
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
   const storeApi: CloudStoreApi = {
-    checkMqttLogin(username, password) {
-      if (typeof username !== 'string' || typeof password !== 'string' || username === '') return false;
-      const user = store.userByMqttName(username);
-      return user !== undefined && sameText(password, user.mqtt_password);
-    },
-    applyThermostatReport(mac, attributeId, value, mqttUsername) {
-      if (!isMacText(mac) || !isAttributeIdText(attributeId) || !MIRRORED_ATTRIBUTES.includes(attributeId)) return false;
-      if (!REPORT_VALUE.test(value)) return false;
-      return store.tx(() => {
-        const t = store.thermostatByMac(mac);
-        if (!t) return false;
-        if (mqttUsername !== undefined && store.userById(t.owner_id)?.mqtt_username !== mqttUsername) return false;
-        store.upsertThermostatAttribute(t.id, attributeId, value);
-        return true;
-      });
-    },
+    checkMqttLogin: (username, password) => checkMqttLogin(store, username, password),
+    applyThermostatReport: (mac, attributeId, value, mqttUsername) => applyThermostatReport(store, mac, attributeId, value, mqttUsername),
+    onUserDeleted: (listener) => onUserDeleted(store, listener),
     async createActivatedUser(mail, password) {
       const hash = await hashPassword(password);
       const user = store.tx(() => store.insertUser(mail, hash, true, now()));

@@ -8,8 +8,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBroker, type RunningBroker } from '../broker';
-import { MIRRORED_ATTRIBUTES, startCloudService, type CloudService } from '../cloud';
+import type { RunningBroker } from '../broker';
+import { startBrokerForCloud } from '../broker/cloud_link';
+import { startCloudService, type CloudService } from '../cloud';
 import { startAccessPointRelay } from './access_point_relay';
 import {
   checkDemoAccount,
@@ -150,15 +151,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     const stopMail = cloud.outbox.on((m) => log(`mail to ${m.mail}: ${m.purpose} code ${m.code}`));
     undo.push({ name: 'mail printer', run: async () => void stopMail() });
 
-    const broker = await startBroker({
-      host,
-      tcpPort: ports.mqtt,
-      wsPort: ports.mqttWebSocket,
-      checkLogin: (user, password) => cloud.store.checkMqttLogin(user, password),
-      onReport: (mac, _direction, attributeId, value, user) => {
-        if (MIRRORED_ATTRIBUTES.includes(attributeId)) cloud.store.applyThermostatReport(mac, attributeId, value, user);
-      },
-    });
+    const broker = await startBrokerForCloud(cloud.store, { host, tcpPort: ports.mqtt, wsPort: ports.mqttWebSocket });
     undo.push({ name: 'broker', run: () => broker.close() });
     const wsUrl = broker.wsUrl;
     if (wsUrl === null) throw new Error('the broker opened no WebSocket listener');

@@ -231,7 +231,9 @@ export class CloudStore extends AccountStore {
 
   /** The sync reply as bytes, kept until the next write of any kind. */
   syncReplyBytes(userId: number, location: number): Buffer {
-    return this.syncCache.bytes(userId, location, this.generation, () => this.syncReply(userId, location));
+    // data_version changes when another connection (a broker on its own) has committed.
+    const generation = `${this.generation}/${String(this.db.pragma('data_version', { simple: true }))}`;
+    return this.syncCache.bytes(userId, location, generation, () => this.syncReply(userId, location));
   }
 
 }

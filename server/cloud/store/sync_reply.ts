@@ -81,9 +81,9 @@ export function syncReplyText(statement: (sql: string) => Database.Statement, us
  * kept while the store's generation (its count of transactions) stays the same.
  */
 export class SyncReplyCache {
-  private readonly held = new Map<string, { generation: number; body: Buffer }>();
+  private readonly held = new Map<string, { generation: string; body: Buffer }>();
 
-  bytes(userId: number, location: number, generation: number, build: () => string): Buffer {
+  bytes(userId: number, location: number, generation: string, build: () => string): Buffer {
     const key = `${userId}/${location}`;
     const hit = this.held.get(key);
     if (hit && hit.generation === generation) return hit.body;
