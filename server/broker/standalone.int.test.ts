@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErrorWithReasonCode } from 'mqtt';
 import { Msg } from '../cloud/messages';
-import { makeHome, startTestCloud, sync, type TestCloud } from '../cloud/test_fixture';
+import { makeHome, startTestCloud, sync, type TestCloud } from '../cloud/test_support';
 import { startStandaloneBroker, type StandaloneBroker } from './standalone';
 import { closeClients, closedWithin, connectClient } from './test_support';
 
