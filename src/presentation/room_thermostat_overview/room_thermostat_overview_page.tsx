@@ -33,6 +33,8 @@ export const ROOM_THERMOSTATS_ROUTE = '/room_overview_thermostat';
 
 const logFailure = (what: string) => (e: unknown) => debugPrint(`RoomThermostatOverviewPage: ${what}: ${errorText(e)}`);
 const layout = GridDelegate.createDoubleDelegate(1.5);
+/** The name strip at the foot of a tile; the picture stays above it. */
+const NAME_HEIGHT = 34;
 
 /** Opens the thermostats of a room. */
 export function pushRoomThermostatOverviewPage(nav: NavigatorController, groupId: string): Promise<unknown> {
@@ -149,7 +151,7 @@ export interface ThermostatOverviewGridTileProps {
 /** One thermostat: picture, badges and menu on top, the name at its foot. */
 export function ThermostatOverviewGridTile({ data, action, menuAction }: ThermostatOverviewGridTileProps) {
   return (
-    <div className="thermostat-overview-grid-tile" data-mac={data.mac} style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 10, overflow: 'hidden', background: AppColors.dark }}>
+    <div className="thermostat-overview-grid-tile" data-mac={data.mac} style={{ position: 'relative', boxSizing: 'border-box', width: '100%', height: '100%', borderRadius: 10, overflow: 'hidden', background: AppColors.dark, border: `1px solid ${AppColors.brightTeal}` }}>
       <button
         type="button"
         className="thermostat-tile-open"
@@ -157,7 +159,7 @@ export function ThermostatOverviewGridTile({ data, action, menuAction }: Thermos
         onClick={() => action()}
         style={{ position: 'absolute', inset: 0, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
       >
-        <img src={pictureUrl('assets/images/thermostat.png')} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+        <img src={pictureUrl('assets/images/thermostat.png')} alt="" draggable={false} style={{ width: '100%', height: `calc(100% - ${NAME_HEIGHT}px)`, objectFit: 'contain', display: 'block' }} />
       </button>
       <div className="thermostat-tile-header" style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', paddingLeft: 5, pointerEvents: 'none' }}>
         {thermostatTileBadges(data).map((badge) => (
@@ -183,6 +185,8 @@ export function ThermostatOverviewGridTile({ data, action, menuAction }: Thermos
           left: 0,
           right: 0,
           bottom: 0,
+          boxSizing: 'border-box',
+          height: NAME_HEIGHT,
           padding: '6px 8px',
           background: 'rgba(0, 0, 0, 0.55)',
           color: AppColors.light,

@@ -322,3 +322,25 @@ describe('reports', () => {
     expect(profileWrites(h)).toEqual([]);
   });
 });
+
+describe('offset without a cached record', () => {
+  it('the row and the next opening show the offset the thermostat took', async () => {
+    const mounted = await mountScreen(() => <p>home</p>);
+    home = mounted.home;
+    await home.connect();
+    act(() => {
+      pushThermostatSettingsPage(mounted.nav, thermostat()).catch(() => undefined);
+    });
+    await flush();
+    expect(new ApiSingeltonHelper().getDeviceProfileByMACID(M1).some((p) => p.profileId === 'A2')).toBe(false);
+    await userEvent.click(document.querySelector<HTMLElement>('.offset-info-button')!);
+    const dial = within(document.querySelector<HTMLElement>('.slider-pop-up')!).getByRole('slider');
+    act(() => dial.focus());
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+    await userEvent.click(screen.getByRole('button', { name: en.save }));
+    await flush();
+    expect(document.querySelector('.offset-info-button')?.textContent).toBe('1.0°C');
+    await userEvent.click(document.querySelector<HTMLElement>('.offset-info-button')!);
+    expect(within(document.querySelector<HTMLElement>('.slider-pop-up')!).getByRole('slider').getAttribute('aria-valuenow')).toBe('8');
+  });
+});

@@ -25,12 +25,14 @@ import { GridDelegate, gridContainerStyle, gridTileStyle } from '../general_widg
 import { replaceByHomePage } from '../room_thermostat_overview/replace_by_home_page';
 import { CheckboxInfoWidget, CheckboxWidget } from '../thermostat_control/checkbox_widget';
 import { FensterOffenWidget } from './fenster_offen_widget';
+import { OffsetMapping } from './offset_mapping';
 import { readSettingsReport, useThermostatReceiver } from './settings_receiver';
 import { BatterieWidget, ContainerTextWidget, DeviceMacWidget, OffsetInfoWidget } from './settings_widgets';
 import { SliderPopUp } from './slider_pop_up';
 
 export const THERMOSTAT_SETTINGS_PAGE = 'ThermostatSettingsPage';
 const cardLayout = GridDelegate.createDoubleDelegate(2);
+const offsetMapping = new OffsetMapping();
 
 /** Opens the settings of a thermostat. */
 export function pushThermostatSettingsPage(nav: NavigatorController, device: ModelDeviceManagament): Promise<unknown> {
@@ -77,6 +79,9 @@ export function ThermostatSettingsContent({ device, bloc }: ThermostatSettingsCo
   const [batteriValue, setBatteriValue] = useState(() => cached('A6'));
   const [thermostatFlags, setThermostatFlags] = useState(() => new ThermostatFlags(cached('A3')));
   const [windowOpenDetectionHelper] = useState(() => new WindowOpenDetectionHelper(cached('A5')));
+  // The offset the thermostat last took from this page: a home whose cache holds no "A2" record
+  // for it would otherwise go on showing the old one.
+  const [takenOffset, setTakenOffset] = useState<string | undefined>(undefined);
   // Sends not yet answered, oldest first: the error state names no attribute.
   const pending = useRef<PendingSend[]>([]);
   // A window change not yet taken by the thermostat; each change counts up the generation.
@@ -118,7 +123,10 @@ export function ThermostatSettingsContent({ device, bloc }: ThermostatSettingsCo
       const sent = index < 0 ? undefined : pending.current.splice(index, 1)[0];
       let value: string | undefined;
       if (sent?.id === 'A3') value = thermostatFlags.getFlagsForDatabaseUpdate();
-      else if (sent?.id === 'A2') value = sent.code;
+      else if (sent?.id === 'A2') {
+        value = sent.code;
+        setTakenOffset(sent.code);
+      }
       else if (sent?.id === 'A5') {
         const w = windowState.current;
         w.inFlight = false;
@@ -160,7 +168,7 @@ export function ThermostatSettingsContent({ device, bloc }: ThermostatSettingsCo
 
   const openOffset = () => {
     SliderPopUp.show(nav, {
-      startPosition: new ApiSingeltonHelper().getOffsetUIprfoile(mac),
+      startPosition: takenOffset === undefined ? new ApiSingeltonHelper().getOffsetUIprfoile(mac) : offsetMapping.getOffsetReverseUIValue(takenOffset),
       onSave: (code) => {
         pending.current.push({ id: 'A2', code });
         bloc.add(new SendMqttData(mac, 'A2', code));
@@ -196,7 +204,7 @@ export function ThermostatSettingsContent({ device, bloc }: ThermostatSettingsCo
         infoLabel={l10n.dstChange}
       />
       <FensterOffenWidget value={windowOpenDetectionHelper} callback={onWindowChange} />
-      <OffsetInfoWidget action={openOffset} offset={helper.getOffsetprfoile(mac)} />
+      <OffsetInfoWidget action={openOffset} offset={takenOffset === undefined ? helper.getOffsetprfoile(mac) : offsetMapping.getOffsetReverseHashValue(takenOffset)} />
       <div className="thermostat-info-grid" style={gridContainerStyle(cardLayout)}>
         {cards.map(([label, value]) => (
           <div key={label} style={gridTileStyle(cardLayout)}>
