@@ -41,17 +41,9 @@ async function okay(page: Page, l10n: AppLocalizations): Promise<void> {
   await dialog(page).getByRole('button', { name: l10n.okay }).click();
 }
 
-function until<T>(what: string, test: () => T | undefined, timeoutMs = 15_000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const began = Date.now();
-    const poll = () => {
-      const value = test();
-      if (value !== undefined) return resolve(value);
-      if (Date.now() - began > timeoutMs) return reject(new Error(`timed out waiting for ${what}`));
-      setTimeout(poll, 50);
-    };
-    poll();
-  });
+/** Waits until the thermostat's own value of an attribute passes the test. */
+function thermostatValue(thermostat: { values(): Record<string, string | undefined> }, id: string, test: (value: string) => boolean): Promise<void> {
+  return expect.poll(() => test(thermostat.values()[id] ?? ''), { timeout: 15_000 }).toBe(true);
 }
 
 describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the editing pages', () => {
@@ -92,7 +84,8 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       broker.restore();
       await page.waitForTimeout(6000);
       await keyLock.click();
-      await until('the thermostat to lock its keys', () => ((Number.parseInt((thermostat.values()['A3'] ?? '00').slice(0, 2), 16) & 0x04) !== 0 ? true : undefined));
+      // The thermostat locks its keys.
+      await thermostatValue(thermostat, 'A3', (v) => (Number.parseInt(v.slice(0, 2) || '0', 16) & 0x04) !== 0);
       await expect.poll(() => keyLock.getAttribute('aria-checked')).toBe('true');
 
       // Offset: three half degrees down from what the row shows.
@@ -108,7 +101,7 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       await screenshot(page, `thermostat_offset_dialog_${locale}`);
       await dialog(page).getByRole('button', { name: l10n.save }).click();
       const code = offsets.getOffsetHashValue(`${offsets.getOffsetValue(target)}°C`);
-      await until('the thermostat to take the offset', () => (thermostat.values()['A2'] === code ? true : undefined));
+      await thermostatValue(thermostat, 'A2', (v) => v === code);
       await settings.locator('.offset-info-button', { hasText: `${offsets.getOffsetValue(target)}°C` }).waitFor();
 
       // Window detection: on (or kept on) at 40 minutes; it goes to the thermostat when the page is left.
@@ -119,7 +112,7 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       await duration.dispatchEvent('change');
       await settings.locator('.duration-slider .step-slider-label', { hasText: '40' }).waitFor();
       await settings.locator('.back-button-widget-invert').click();
-      await until('the thermostat to take the window detection', () => (thermostat.values()['A5']?.toUpperCase().endsWith('28') ? true : undefined));
+      await thermostatValue(thermostat, 'A5', (v) => v.toUpperCase().endsWith('28'));
 
       // Thermostat name: refused while the cloud is unreachable, then kept.
       const newThermostatName = `Valve ${locale.slice(0, 2)}`;
