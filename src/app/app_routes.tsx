@@ -1,6 +1,10 @@
+import { EditRoomStructurePage } from '../presentation/edit_ui_structures/edit_room_structure_page';
+import { EditSchedulePage } from '../presentation/edit_ui_structures/edit_schedule_page';
+import { EditThermostatNamePage } from '../presentation/edit_ui_structures/edit_thermostat_name_page';
 import { HomepageIndoorPage } from '../presentation/homepage/homepage_indoor_page';
 import { LoginPage } from '../presentation/login/login_page';
 import { DisplayMaintainancePage } from '../presentation/maintenance/display_maintainance_page';
+import { RoomThermostatOverviewPage } from '../presentation/room_thermostat_overview/room_thermostat_overview_page';
 import { SplashScreenPage } from '../presentation/splash/splash_screen_page';
 import { ControlThermostatRoomPage } from '../presentation/thermostat_control/control_thermostat_room_page';
 import type { RouteBuilder } from '../toolkit/navigator';
@@ -15,6 +19,13 @@ export const appRoutes = {
   '/homepage_indoor_page': () => <HomepageIndoorPage />,
   // A room tile opens it with the room as argument; the name builds the same page.
   '/control_thermostat_page': () => <ControlThermostatRoomPage />,
+  // The control page opens it with the room's group id as argument.
+  '/room_overview_thermostat': () => <RoomThermostatOverviewPage />,
+  // A thermostat tile opens it with the thermostat as argument.
+  '/edit_thermostat_name': () => <EditThermostatNamePage />,
+  // Both read their record from the editing state that the opening page loaded.
+  '/edit_room_name': () => <EditRoomStructurePage />,
+  '/edit_schedule_page': () => <EditSchedulePage />,
   // Opened by name, nothing tells the page how it was reached: Proceed leads to the sign-in page.
   '/display_maintainance_page': () => <DisplayMaintainancePage mode="" />,
 } as const satisfies Partial<Record<AppRouteName, RouteBuilder>>;
