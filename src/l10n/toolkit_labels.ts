@@ -1,8 +1,22 @@
 import { platform } from '../platform/index';
 import { resolveLanguage } from './l10n';
 
-/** The toolkit's own labels: date-range and time pickers, their buttons, month and weekday names. */
-export interface ToolkitLabels {
+/**
+ * What a screen reader says about the reorder grid: what a tile is, how to move it, and what
+ * became of it. Tiles are named by their labels (room names), positions count from 1.
+ */
+export interface ReorderLabels {
+  readonly reorderRoleDescription: string;
+  readonly reorderInstructions: string;
+  readonly reorderPickedUp: (item: string, position: number, count: number) => string;
+  readonly reorderMovedOver: (item: string, position: number, count: number) => string;
+  readonly reorderNotOver: (item: string) => string;
+  readonly reorderDropped: (item: string, position: number, count: number) => string;
+  readonly reorderCancelled: (item: string, position: number, count: number) => string;
+}
+
+/** The toolkit's own labels: date-range and time pickers, their buttons, month and weekday names, the reorder grid. */
+export interface ToolkitLabels extends ReorderLabels {
   readonly ok: string;
   readonly cancel: string;
   readonly dateRangePickerTitle: string;
@@ -45,6 +59,14 @@ export const toolkitLabelsEn: ToolkitLabels = Object.freeze({
   weekdayNames: Object.freeze(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']),
   weekdayNamesShort: Object.freeze(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']),
   firstDayOfWeek: 0,
+  reorderRoleDescription: 'movable tile',
+  reorderInstructions:
+    'To pick up a tile, press Space or Enter. Move it with the arrow keys. Press Space or Enter again to put it in its new place, or Escape to cancel.',
+  reorderPickedUp: (item, position, count) => `Picked up ${item}, position ${position} of ${count}.`,
+  reorderMovedOver: (item, position, count) => `${item} moved to position ${position} of ${count}.`,
+  reorderNotOver: (item) => `${item} is outside the list.`,
+  reorderDropped: (item, position, count) => `${item} put at position ${position} of ${count}.`,
+  reorderCancelled: (item, position, count) => `Moving ${item} cancelled, back at position ${position} of ${count}.`,
 } satisfies ToolkitLabels);
 
 export const toolkitLabelsDe: ToolkitLabels = Object.freeze({
@@ -67,6 +89,14 @@ export const toolkitLabelsDe: ToolkitLabels = Object.freeze({
   weekdayNames: Object.freeze(['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag']),
   weekdayNamesShort: Object.freeze(['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa']),
   firstDayOfWeek: 1,
+  reorderRoleDescription: 'verschiebbare Kachel',
+  reorderInstructions:
+    'Drücken Sie die Leertaste oder die Eingabetaste, um eine Kachel aufzunehmen. Verschieben Sie sie mit den Pfeiltasten. Drücken Sie erneut die Leertaste oder die Eingabetaste, um sie an der neuen Stelle abzulegen, oder Escape, um abzubrechen.',
+  reorderPickedUp: (item, position, count) => `${item} aufgenommen, Position ${position} von ${count}.`,
+  reorderMovedOver: (item, position, count) => `${item} auf Position ${position} von ${count} verschoben.`,
+  reorderNotOver: (item) => `${item} befindet sich außerhalb der Liste.`,
+  reorderDropped: (item, position, count) => `${item} auf Position ${position} von ${count} abgelegt.`,
+  reorderCancelled: (item, position, count) => `Verschieben von ${item} abgebrochen, wieder auf Position ${position} von ${count}.`,
 } satisfies ToolkitLabels);
 
 /** Labels for a locale, by the catalogue's rule: German for German, English for all else. */

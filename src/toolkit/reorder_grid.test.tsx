@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { PullToRefresh } from './pull_to_refresh';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toolkitLabelsDe, toolkitLabelsEn, type ReorderLabels } from '../l10n/toolkit_labels';
 import { ReorderGrid, TOUCH_HOLD_MS } from './reorder_grid';
 
 interface Room {
@@ -19,7 +20,7 @@ function layOut() {
   });
 }
 
-function renderGrid(onMove = vi.fn(), onOpen = vi.fn(), onRefresh = vi.fn(() => Promise.resolve())) {
+function renderGrid(onMove = vi.fn(), onOpen = vi.fn(), onRefresh = vi.fn(() => Promise.resolve()), labels: ReorderLabels = toolkitLabelsEn) {
   render(
     // Inside a pull-to-refresh area, as on the room overview.
     <PullToRefresh onRefresh={onRefresh}>
@@ -27,6 +28,7 @@ function renderGrid(onMove = vi.fn(), onOpen = vi.fn(), onRefresh = vi.fn(() => 
         items={ROOMS}
         itemKey={(r) => r.id}
         itemLabel={(r) => r.name}
+        labels={labels}
         onMove={onMove}
         aria-label="Rooms"
         renderItem={(r, { index }) => (
@@ -92,6 +94,54 @@ describe('ReorderGrid', () => {
     for (const m of moves) await key(tile, m);
     await key(tile, end);
     expect(onMove).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ReorderLabels, string, string[]]>([
+    [
+      'English',
+      toolkitLabelsEn,
+      'movable tile',
+      [
+        'Picked up Office, position 3 of 5.',
+        'Office moved to position 1 of 5.',
+        'Office put at position 1 of 5.',
+        'Picked up Kitchen, position 1 of 5.',
+        'Kitchen moved to position 2 of 5.',
+        'Moving Kitchen cancelled, back at position 1 of 5.',
+      ],
+    ],
+    [
+      'German',
+      toolkitLabelsDe,
+      'verschiebbare Kachel',
+      [
+        'Office aufgenommen, Position 3 von 5.',
+        'Office auf Position 1 von 5 verschoben.',
+        'Office auf Position 1 von 5 abgelegt.',
+        'Kitchen aufgenommen, Position 1 von 5.',
+        'Kitchen auf Position 2 von 5 verschoben.',
+        'Verschieben von Kitchen abgebrochen, wieder auf Position 1 von 5.',
+      ],
+    ],
+  ])('tells a screen reader in %s what a tile is, how to move it and where it went, by its name', async (_language, labels, role, expected) => {
+    renderGrid(vi.fn(), vi.fn(), undefined, labels);
+    const said: string[] = [];
+    const liveRegion = () => document.querySelector('[role="status"][aria-live]')!;
+    for (const [name, moves, end] of [
+      ['Office', ['ArrowUp'], 'Space'],
+      ['Kitchen', ['ArrowRight'], 'Escape'],
+    ] as const) {
+      const tile = screen.getByRole('listitem', { name });
+      expect(tile.getAttribute('aria-roledescription')).toBe(role);
+      expect(document.getElementById(tile.getAttribute('aria-describedby')!)?.textContent).toBe(labels.reorderInstructions);
+      tile.focus();
+      for (const code of ['Space', ...moves, end]) {
+        await key(tile, code);
+        said.push(liveRegion().textContent ?? '');
+      }
+    }
+    expect(said).toEqual(expected);
+    expect(said.join(' ')).not.toMatch(/r-/);
   });
 
   it('leaves Enter on a button inside a tile to the button', async () => {

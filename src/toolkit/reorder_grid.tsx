@@ -8,10 +8,11 @@ import {
   useSensors,
   type Announcements,
   type DragEndEvent,
-  type ScreenReaderInstructions,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { ReorderLabels } from '../l10n/toolkit_labels';
 import { usePullToRefreshHold } from './pull_to_refresh';
 
 /** Press-and-hold before a finger picks a tile up; moving further first lets the list scroll. */
@@ -38,14 +39,43 @@ export interface ReorderGridProps<T> {
   gap?: number;
   /** Tile width divided by tile height. */
   aspectRatio?: number;
-  /** Accessible name of each tile (the tile is what a keyboard user picks up). */
-  itemLabel?: (item: T, index: number) => string;
+  /** Accessible name of each tile (the tile is what a keyboard user picks up), also in what a screen reader is told. */
+  itemLabel: (item: T, index: number) => string;
   /** Screen-reader texts of the drag, in the user's language. */
-  screenReaderInstructions?: ScreenReaderInstructions;
-  announcements?: Announcements;
-  /** How a screen reader calls a tile's kind ("sortable" unless given). */
-  itemRoleDescription?: string;
+  labels: ReorderLabels;
   'aria-label'?: string;
+}
+
+/**
+ * What a screen reader is told during a drag: tiles by their labels and positions, never by
+ * their keys. `lastOver` keeps the place last told, so that the pick-up is not talked over by
+ * the tile being over its own place.
+ */
+function reorderAnnouncements(
+  labels: ReorderLabels,
+  keys: readonly string[],
+  nameOf: (key: UniqueIdentifier) => string,
+  lastOver: { current: UniqueIdentifier | null },
+): Announcements {
+  const position = (key: UniqueIdentifier) => keys.indexOf(String(key)) + 1;
+  const count = keys.length;
+  return {
+    onDragStart: ({ active }) => {
+      lastOver.current = active.id;
+      return labels.reorderPickedUp(nameOf(active.id), position(active.id), count);
+    },
+    onDragOver: ({ active, over }) => {
+      const place = over?.id ?? null;
+      if (place === lastOver.current) return undefined;
+      lastOver.current = place;
+      return over ? labels.reorderMovedOver(nameOf(active.id), position(over.id), count) : labels.reorderNotOver(nameOf(active.id));
+    },
+    onDragEnd: ({ active, over }) =>
+      over
+        ? labels.reorderDropped(nameOf(active.id), position(over.id), count)
+        : labels.reorderCancelled(nameOf(active.id), position(active.id), count),
+    onDragCancel: ({ active }) => labels.reorderCancelled(nameOf(active.id), position(active.id), count),
+  };
 }
 
 /**
@@ -62,9 +92,7 @@ export function ReorderGrid<T>({
   gap = 20,
   aspectRatio = 1.5,
   itemLabel,
-  screenReaderInstructions,
-  announcements,
-  itemRoleDescription,
+  labels,
   'aria-label': ariaLabel,
 }: ReorderGridProps<T>) {
   const sensors = useSensors(
@@ -77,6 +105,7 @@ export function ReorderGrid<T>({
   const keysAtStart = useRef<string[]>(keys);
   const hold = usePullToRefreshHold();
   const release = useRef<(() => void) | null>(null);
+  const lastOver = useRef<UniqueIdentifier | null>(null);
 
   const letGo = () => {
     release.current?.();
@@ -103,7 +132,18 @@ export function ReorderGrid<T>({
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      accessibility={{ screenReaderInstructions, announcements }}
+      accessibility={{
+        screenReaderInstructions: { draggable: labels.reorderInstructions },
+        announcements: reorderAnnouncements(
+          labels,
+          keys,
+          (key) => {
+            const index = keys.indexOf(String(key));
+            return index < 0 ? '' : itemLabel(items[index]!, index);
+          },
+          lastOver,
+        ),
+      }}
       onDragStart={() => {
         keysAtStart.current = items.map(itemKey);
         letGo();
@@ -124,8 +164,8 @@ export function ReorderGrid<T>({
               key={keys[index]}
               id={keys[index]}
               aspectRatio={aspectRatio}
-              label={itemLabel?.(item, index)}
-              roleDescription={itemRoleDescription}
+              label={itemLabel(item, index)}
+              roleDescription={labels.reorderRoleDescription}
             >
               {(dragging) => renderItem(item, { index, dragging })}
             </SortableTile>
@@ -139,8 +179,8 @@ export function ReorderGrid<T>({
 interface SortableTileProps {
   id: string;
   aspectRatio: number;
-  label: string | undefined;
-  roleDescription: string | undefined;
+  label: string;
+  roleDescription: string;
   children: (dragging: boolean) => ReactNode;
 }
 
@@ -148,7 +188,7 @@ function SortableTile({ id, aspectRatio, label, roleDescription, children }: Sor
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
     id,
     // A tile holds its own buttons; as a list item it is not one itself.
-    attributes: roleDescription === undefined ? { role: 'listitem' } : { role: 'listitem', roleDescription },
+    attributes: { role: 'listitem', roleDescription },
   });
   const style: CSSProperties = {
     position: 'relative',

@@ -80,6 +80,15 @@ async function mountOverview(options: OverviewOptions = {}) {
   return mounted;
 }
 
+// jsdom lays nothing out: the tiles as a two-column grid, for the drags.
+function layOutTiles() {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    if (!this.classList.contains('reorder-grid-tile')) return new DOMRect(0, 0, 320, 600);
+    const index = [...this.parentElement!.children].indexOf(this);
+    return new DOMRect((index % 2) * 170, Math.floor(index / 2) * 120, 150, 100);
+  });
+}
+
 const tile = (name: string) => document.querySelector<HTMLElement>(`.reorder-grid-tile[aria-label="${name}"]`)!;
 const badges = (name: string) => [...tile(name).querySelectorAll('[data-badge]')].map((b) => b.getAttribute('data-badge'));
 const tileNames = () => [...document.querySelectorAll('.reorder-grid-tile')].map((t) => t.getAttribute('aria-label'));
@@ -189,6 +198,20 @@ describe('body', () => {
     expect(tileNames()).toEqual(['Living']);
   });
 
+  it('tells a screen reader in German how to move a room and that it was picked up', async () => {
+    layOutTiles();
+    await mountOverview({ l10n: new AppLocalizationsDe() });
+    const attic = tile('Attic');
+    expect(attic.getAttribute('aria-roledescription')).toBe('verschiebbare Kachel');
+    expect(document.getElementById(attic.getAttribute('aria-describedby')!)?.textContent).toMatch(/^Drücken Sie die Leertaste/);
+    attic.focus();
+    fireEvent.keyDown(attic, { code: 'Space', key: ' ' });
+    await flush(1);
+    expect(document.querySelector('[role="status"][aria-live]')?.textContent).toBe('Attic aufgenommen, Position 3 von 3.');
+    fireEvent.keyDown(attic, { code: 'Escape', key: 'Escape' });
+    await flush(1);
+  });
+
   it('without rooms says that no thermostat was added', async () => {
     await mountOverview({ prepare: () => ApiSingelton.instance.initModelGroupManagement([]) });
     expect(screen.getByText(en.noThermostatAdded)).toBeTruthy();
@@ -223,11 +246,7 @@ describe('body', () => {
   });
 
   it('a drag to the first place moves the room in the cache and renumbers the rooms', async () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      if (!this.classList.contains('reorder-grid-tile')) return new DOMRect(0, 0, 320, 600);
-      const index = [...this.parentElement!.children].indexOf(this);
-      return new DOMRect((index % 2) * 170, Math.floor(index / 2) * 120, 150, 100);
-    });
+    layOutTiles();
     const { sync } = await mountOverview();
     const moves = vi.spyOn(sync, 'updateRoomUiPosition');
     const attic = tile('Attic');
@@ -237,6 +256,8 @@ describe('body', () => {
       await flush(1);
     }
     expect(moves.mock.calls).toEqual([[2, 0]]);
+    // A screen reader hears the room's name, not its id.
+    expect(document.querySelector('[role="status"][aria-live]')?.textContent).toBe('Attic put at position 1 of 3.');
     expect(tileNames()).toEqual(['Attic', 'Living', 'Kitchen']);
     expect(ApiSingelton.instance.modelGroupManagament.map((r) => `${r.groupName}:${r.uiposition}`)).toEqual(['Attic:1', 'Living:2', 'Kitchen:3']);
   });
@@ -271,6 +292,43 @@ describe('menu', () => {
       expect(syncs).toHaveBeenCalledTimes(message === null ? 1 : 0);
       if (message === null) expect(nav.entries).toHaveLength(1);
       else expect(screen.getByText(message)).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes the busy dialog and tells the generic error when the deletion gets no reply', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      // The tab's own deletion flow, whose handler fails when the cloud never answers.
+      const { nav, home: h } = await mountOverview();
+      h.phone.http.on('delete_room', { kind: 'silent' });
+      await userEvent.click(within(tile('Kitchen')).getByRole('button', { expanded: false }));
+      await userEvent.click(screen.getByRole('menuitem', { name: en.delete }));
+      await userEvent.click(screen.getByRole('button', { name: en.delete }));
+      await flush(2);
+      expect(nav.top.name).toBe('LoadingCicle');
+      expect(h.phone.http.requestsTo('delete_room')).toHaveLength(1);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(31_000);
+      });
+      await flush(2);
+      expect(nav.entries.map((e) => e.name ?? e.kind)).toEqual(['page', 'InformationAlert']);
+      expect(screen.getByText(en.oopsError)).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: en.okay }));
+      expect(nav.entries).toHaveLength(1);
+      // The rooms tab takes the next deletion as usual.
+      h.phone.http.on('delete_room', { kind: 'json', body: { message: 'The group has been deleted!' } });
+      await userEvent.click(within(tile('Kitchen')).getByRole('button', { expanded: false }));
+      await userEvent.click(screen.getByRole('menuitem', { name: en.delete }));
+      await userEvent.click(screen.getByRole('button', { name: en.delete }));
+      await flush(4);
+      expect(h.phone.http.requestsTo('delete_room')).toHaveLength(2);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      await flush(2);
+      expect(nav.entries).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
