@@ -223,6 +223,39 @@ describe('catalogue texts', () => {
   });
 });
 
+// Our own wording (the catalogue gives these no fixed text).
+const ownTexts: readonly [keyof AppLocalizations, string | null, string | null][] = [
+  ['wifiSettings', 'Wi-Fi settings', 'Wifi-Einstellungen'],
+  ['holidayProfileTitle', 'Holiday profiles', 'Urlaubspläne'],
+  ['createAccount', null, 'Benutzerkonto erstellen'],
+  ['dstChange', 'Daylight saving time change', null],
+];
+
+const fixedGerman = new Set<string>([
+  ...fixedTexts.map(([key]) => key),
+  ...fixedInOneLanguage.filter(([, language]) => language === 'de').map(([key]) => key),
+]);
+const ownGerman = allKeys.filter((key) => !fixedGerman.has(key)).map((key) => [key, (byLanguage.de as unknown as Record<string, string>)[key]!] as const);
+
+describe('our own texts', () => {
+  it.each(ownTexts)('%s reads %j / %j', (key, en, de) => {
+    if (en !== null) expect(byLanguage.en[key]).toBe(en);
+    if (de !== null) expect(byLanguage.de[key]).toBe(de);
+  });
+
+  it.each(catalogues)('%s names the holiday profiles tab apart from one holiday profile', (_language, l10n) => {
+    expect(l10n.holidayProfileTitle).not.toBe(l10n.holidayProfile);
+  });
+
+  it.each<[string, RegExp]>([
+    ['German quotation marks', /"/],
+    ['"E-Mail-" compounds written with a hyphen', /E-Mail [A-ZÄÖÜ]/],
+    ['"Benutzerkonto" for the account', /(?<!Benutzer)[Kk]onto/],
+  ])('German texts of our own use %s', (_rule, wrong) => {
+    expect(ownGerman.filter(([, text]) => wrong.test(text))).toEqual([]);
+  });
+});
+
 describe('catalogue completeness', () => {
   it.each(catalogues)('%s has exactly the keys of the catalogue', (_language, l10n) => {
     expect(Object.keys(l10n).sort()).toEqual([...allKeys].sort());

@@ -55,7 +55,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly disableNotificationHint = 'You can change this setting at any time in your user account.';
   readonly doNotShowAgain = 'Do not show again';
   readonly doubleTimeError = 'Each time may only be occupied once per interval.';
-  readonly dstChange = 'Summer/winter time change';
+  readonly dstChange = 'Daylight saving time change';
   readonly dstInstruction = 'When this is switched on, Tarvo WiFi changes automatically between summer time and winter time.';
   readonly editEmail = 'Change email address';
   readonly editNotifications = 'Edit notifications';
@@ -221,7 +221,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wantToDeleteSchedule = 'Do you really want to delete this heating profile?';
   readonly wednesdayShort = 'We';
   readonly weekDaySelected = 'The day of the week is already occupied.';
-  readonly wifiSettings = 'Wi-Fi signal';
+  readonly wifiSettings = 'Wi-Fi settings';
   readonly wrongEmailFormat = 'No valid email address.';
   readonly wrongOldPassword = 'Old password is incorrect';
   readonly wrongTimeItem = 'Each time switch point must consist of a time and a temperature.';
@@ -253,7 +253,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly goToLogin = 'Go to login';
   readonly heatingProfiles = 'Heating profile';
   readonly holidayEnd = 'End of holiday';
-  readonly holidayProfileTitle = 'Holiday profile';
+  readonly holidayProfileTitle = 'Holiday profiles';
   readonly holidaySettings = 'Holiday settings';
   readonly holidayStart = 'Start of holiday';
   readonly homeTitle = 'Home';

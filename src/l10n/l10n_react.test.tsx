@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/index';
 import { createFakePlatform } from '../platform/fake/index';
@@ -67,6 +67,44 @@ describe('useL10n', () => {
     );
     expect(seen.length).toBeGreaterThanOrEqual(2);
     expect(new Set(seen).size).toBe(1);
+  });
+
+  it('follows a change of the phone language, in the catalogue, the toolkit labels and the page language', () => {
+    const phone = createFakePlatform();
+    phone.deviceInfo.lang = 'en-GB';
+    installPlatform(phone);
+    render(
+      <L10nProvider>
+        <Texts />
+      </L10nProvider>,
+    );
+    expect(screen.getByText('en|Cancel|Cancel')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+    phone.deviceInfo.lang = 'de-CH';
+    act(() => {
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    expect(screen.getByText('de|Abbrechen|Abbrechen')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('de');
+    phone.deviceInfo.lang = 'fr';
+    act(() => {
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    expect(screen.getByText('en|Cancel|Cancel')).toBeTruthy();
+  });
+
+  it('keeps a given catalogue when the phone language changes', () => {
+    phoneWithLanguage('en');
+    render(
+      <L10nProvider l10n={new AppLocalizationsEn()}>
+        <Texts />
+      </L10nProvider>,
+    );
+    phoneWithLanguage('de');
+    act(() => {
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    expect(screen.getByText('en|Cancel|Cancel')).toBeTruthy();
   });
 
   it('refuses to run without a provider', () => {

@@ -89,33 +89,43 @@ describe('Bloc', () => {
     expect(seen.map((s) => (s as Done).label)).toEqual(['same', 'same']);
   });
 
-  it('reports an escaped exception on the error channel and emits no state', async () => {
+  it('reports an escaped exception with its event on the error channel and emits no state', async () => {
     const bloc = new TestBloc();
     const states: TestState[] = [];
     const errors: unknown[] = [];
+    const failed: object[] = [];
     bloc.listen(
       (s) => states.push(s),
-      (e) => errors.push(e),
+      (e, event) => {
+        errors.push(e);
+        failed.push(event);
+      },
     );
-    bloc.add(new Fail());
+    const event = new Fail();
+    bloc.add(event);
     await bloc.settled();
     expect(states).toEqual([]);
     expect(errors).toHaveLength(1);
     expect((errors[0] as Error).message).toBe('boom');
+    // The screen that added it can tell its own event from others'.
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toBe(event);
     expect(bloc.state).toBeInstanceOf(Initial);
     expect(logs.some((l) => l.includes('boom'))).toBe(true);
   });
 
   it('reports an event without a handler on the error channel', async () => {
     const bloc = new TestBloc();
-    const errors: unknown[] = [];
+    const errors: [unknown, object][] = [];
     bloc.listen(
       () => undefined,
-      (e) => errors.push(e),
+      (e, event) => errors.push([e, event]),
     );
-    bloc.add(new Unhandled());
+    const event = new Unhandled();
+    bloc.add(event);
     await bloc.settled();
-    expect(String(errors[0])).toContain('no handler for Unhandled');
+    expect(String(errors[0]![0])).toContain('no handler for Unhandled');
+    expect(errors[0]![1]).toBe(event);
   });
 
   it('drops emits after close and ignores later events', async () => {

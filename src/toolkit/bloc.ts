@@ -4,7 +4,8 @@ type Ctor<T> = abstract new (...args: never[]) => T;
 export type Emitter<S> = (state: S) => void;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 export type StateListener<S> = (state: S) => void;
-export type ErrorListener = (error: unknown) => void;
+/** Told of a handler that failed, with the event whose handler it was. */
+export type ErrorListener = (error: unknown, event: object) => void;
 
 /**
  * An event/state flow controller. One handler per event class; handlers run concurrently (a
@@ -48,7 +49,7 @@ export abstract class Bloc<E extends object, S> {
     }
     const entry = this.handlers.find((h) => event instanceof h.type);
     if (!entry) {
-      this.reportError(new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`));
+      this.reportError(new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`), event);
       return;
     }
     const emit: Emitter<S> = (state) => this.emit(state);
@@ -58,7 +59,7 @@ export abstract class Bloc<E extends object, S> {
     } catch (error) {
       run = Promise.reject(error);
     }
-    const tracked = run.catch((error: unknown) => this.reportError(error)).finally(() => this.running.delete(tracked));
+    const tracked = run.catch((error: unknown) => this.reportError(error, event)).finally(() => this.running.delete(tracked));
     this.running.add(tracked);
   }
 
@@ -97,12 +98,12 @@ export abstract class Bloc<E extends object, S> {
     }
   }
 
-  private reportError(error: unknown): void {
+  private reportError(error: unknown, event: E): void {
     debugPrint(`${this.constructor.name}: handler failed: ${errorText(error)}`);
     if (this.closed) return;
     for (const listener of [...this.errorListeners]) {
       try {
-        listener(error);
+        listener(error, event);
       } catch (inner) {
         debugPrint(`${this.constructor.name}: error listener failed: ${String(inner)}`);
       }

@@ -22,7 +22,7 @@ function View({ bloc, log }: { bloc: CounterBloc; log: string[] }) {
   useBlocListener(
     bloc,
     (s) => log.push(`state ${s}`),
-    (e) => log.push(`error ${(e as Error).message}`),
+    (e, event) => log.push(`error ${(e as Error).message} (${event.constructor.name})`),
   );
   return <p>count {state}</p>;
 }
@@ -47,7 +47,7 @@ describe('toolkit hooks', () => {
       await bloc.settled();
     });
     expect(screen.getByText('count 1')).toBeTruthy();
-    expect(log).toEqual(['state 1', 'error handler failed']);
+    expect(log).toEqual(['state 1', 'error handler failed (Fail)']);
   });
 
   it('re-renders on an in-place change of a notifier', () => {

@@ -10,8 +10,8 @@ export function useBlocState<E extends object, S>(bloc: Bloc<E, S>): S {
 }
 
 /**
- * Calls `onState` for every emitted state (equal ones too) and `onError` when a handler
- * failed. The latest callbacks are used without re-subscribing.
+ * Calls `onState` for every emitted state (equal ones too) and `onError` with the error and
+ * the event when a handler failed. The latest callbacks are used without re-subscribing.
  */
 export function useBlocListener<E extends object, S>(
   bloc: Bloc<E, S>,
@@ -28,7 +28,7 @@ export function useBlocListener<E extends object, S>(
     () =>
       bloc.listen(
         (s) => stateRef.current(s),
-        (e) => errorRef.current?.(e),
+        (e, event) => errorRef.current?.(e, event),
       ),
     [bloc],
   );

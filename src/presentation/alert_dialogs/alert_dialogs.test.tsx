@@ -1,10 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopUpHelper } from '../../helper/user_pop_up/pop_up_helper';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { Bloc } from '../../toolkit/bloc';
 import { setDebugPrintSink } from '../../toolkit/debug_print';
 import { useNavigator } from '../../toolkit/navigator_host';
 import { change, mountPage, visibleEntries } from '../general_widgets/widget_test_support';
@@ -13,7 +12,7 @@ import { showAlertDialogTitleYesNo } from './alert_dialog_title_yes_no';
 import { showAlertDialogYes } from './alert_dialog_yes';
 import { AlertDialogYesNo } from './alert_dialog_yes_no';
 import { showInformationAlert, showInformationAlertDoubleMessage } from './information_alert';
-import { LoadingCicle, runWithBusyDialog } from './loading_cicle';
+import { LoadingCicle } from './loading_cicle';
 
 const en = new AppLocalizationsEn();
 let logs: string[];
@@ -93,44 +92,6 @@ describe('LoadingCicle', () => {
     change(() => nav.pop());
     change(() => busy.animationDismiss());
     expect(visibleEntries()).toEqual(['room']);
-  });
-});
-
-class FailEvent {}
-class OkEvent {}
-class FlakyBloc extends Bloc<FailEvent | OkEvent, string> {
-  constructor() {
-    super('initial');
-    this.on(FailEvent, async () => {
-      throw new Error('handler broke');
-    });
-    this.on(OkEvent, (_e, emit) => emit('done'));
-  }
-}
-
-describe('runWithBusyDialog', () => {
-  it('closes the busy dialog and shows the generic error when the flow handler fails', async () => {
-    const { nav } = mountPage(home);
-    const bloc = new FlakyBloc();
-    const busy = new LoadingCicle(nav);
-    const handle = change(() => runWithBusyDialog(busy, 'Login...', bloc, new FailEvent()));
-    await act(() => bloc.settled());
-    expect(handle.isOpen).toBe(false);
-    expect(entryKinds(nav)).toEqual(['page', 'InformationAlert']);
-    expect(screen.getByText(en.oopsError)).toBeTruthy();
-  });
-
-  it('leaves the closing to the screen when a state arrives, and a later failure shows nothing', async () => {
-    const { nav } = mountPage(home);
-    const bloc = new FlakyBloc();
-    const busy = new LoadingCicle(nav);
-    bloc.listen(() => busy.animationDismiss());
-    change(() => runWithBusyDialog(busy, 'Login...', bloc, new OkEvent()));
-    await act(() => bloc.settled());
-    expect(entryKinds(nav)).toEqual(['page']);
-    act(() => bloc.add(new FailEvent()));
-    await act(() => bloc.settled());
-    expect(entryKinds(nav)).toEqual(['page']);
   });
 });
 

@@ -1,12 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../theme';
 import { IndividualTimer } from '../../timer/individual_timer';
-import type { Bloc } from '../../toolkit/bloc';
 import { debugPrint } from '../../toolkit/debug_print';
 import type { NavigatorController, RouteEntry } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_host';
 import { DialogFrame, DialogText } from './dialog_frame';
-import { showGenericErrorAlert } from './information_alert';
 
 function ProgressRing() {
   return (
@@ -123,23 +121,4 @@ export function useLoadingCicle(): LoadingCicle {
   const nav = useNavigator();
   const [loadingCicle] = useState(() => new LoadingCicle(nav));
   return loadingCicle;
-}
-
-/**
- * Opens the busy dialog and adds the event. The screen's state listener closes the dialog as
- * usual; should a handler of the flow fail while it is open, it is closed here and the
- * generic error text shown, so no page waits for good.
- */
-export function runWithBusyDialog<E extends object, S>(loadingCicle: LoadingCicle, text: string, bloc: Bloc<E, S>, event: E): BusyDialogHandle {
-  const handle = loadingCicle.showAnimation(text);
-  const stop = bloc.listen(
-    () => undefined,
-    () => {
-      stop();
-      if (handle.close()) showGenericErrorAlert(loadingCicle.navigator);
-    },
-  );
-  handle.closed.then(stop).catch((e: unknown) => debugPrint(`runWithBusyDialog: ${String(e)}`));
-  bloc.add(event);
-  return handle;
 }

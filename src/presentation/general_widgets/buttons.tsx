@@ -30,16 +30,23 @@ function boxStyle(width: ButtonWidth, fill: string, border: string): CSSProperti
   };
 }
 
-export interface ClickButtonFilledProps {
-  text: string;
-  action: () => void;
-  width: ButtonWidth;
-}
+export type ClickButtonFilledProps = { text: string; width: ButtonWidth } & (
+  | { action: () => void; submit?: never }
+  /** The submit button of the form around it: the form's submit handler is its action. */
+  | { submit: true; action?: never }
+);
 
 /** The active main button: teal, always tappable. */
-export function ClickButtonFilled({ text, action, width }: ClickButtonFilledProps) {
+export function ClickButtonFilled({ text, action, submit, width }: ClickButtonFilledProps) {
   const style = boxStyle(width, AppColors.brandTeal, AppColors.brightTeal);
   if (platform().deviceInfo.os() === 'ios') style.marginBottom = 10;
+  if (submit) {
+    return (
+      <button type="submit" className="click-button-filled" style={style}>
+        {text}
+      </button>
+    );
+  }
   return (
     <button type="button" className="click-button-filled" style={style} onClick={() => action()}>
       {text}

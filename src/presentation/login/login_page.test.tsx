@@ -180,6 +180,33 @@ describe('LoginPage: signing in', () => {
     expect(window.location.href).not.toContain('Secret1x');
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['the button', () => userEvent.click(loginButton())],
+    ['Enter in the mail field', () => userEvent.type(screen.getByLabelText(en.email), '{Enter}')],
+    ['Enter in the password field', () => userEvent.type(screen.getByLabelText(en.password), '{Enter}')],
+  ])('signs in by %s', async (_how, submit) => {
+    const { nav } = mountLogin();
+    await fill('anna@b.de', 'Secret1x');
+    await submit();
+    await waitForStack(nav, ['/homepage_indoor_page']);
+    expect(userSignIns(phone)).toEqual([['anna@b.de', 'Secret1x']]);
+  });
+
+  it('takes Enter pressed again while an attempt is handled as the second tap it is', async () => {
+    let answer!: (reply: FakeHttpReply) => void;
+    phone.http.on('login_flutter_android', () => new Promise<FakeHttpReply>((resolve) => (answer = resolve)));
+    mountLogin();
+    await fill('anna@b.de', 'wrong-pw');
+    await userEvent.type(screen.getByLabelText(en.password), '{Enter}');
+    await waitFor(() => expect(userSignIns(phone)).toHaveLength(1));
+    await userEvent.type(screen.getByLabelText(en.password), '{Enter}');
+    await userEvent.click(loginButton());
+    await act(async () => answer(msg('Login required')));
+    await screen.findByText(en.emailOrPasswordNotEntered);
+    expect(userSignIns(phone)).toHaveLength(1);
+    expect(stored(StorageKeys.loginAttemptCounter)).toBe('1');
+  });
+
   it('ignores a second tap while an attempt is handled, so one attempt counts once', async () => {
     let answer!: (reply: FakeHttpReply) => void;
     phone.http.on('login_flutter_android', () => new Promise<FakeHttpReply>((resolve) => (answer = resolve)));

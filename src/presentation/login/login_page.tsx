@@ -12,11 +12,11 @@ import { SecuredStorageHelper } from '../../storage_helper/secured_storage_helpe
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import { AppColors } from '../../theme';
 import { debugPrint, errorText } from '../../toolkit/debug_print';
-import { useBlocListener } from '../../toolkit/hooks';
 import { useNavigator, useRoute, useRouteOwned } from '../../toolkit/navigator_host';
 import { LoginValidation, LoginValidationState } from '../../validation/login_validation';
+import { useBusyFlow } from '../alert_dialogs/busy_flow';
 import { showGenericErrorAlert, showInformationAlert } from '../alert_dialogs/information_alert';
-import { runWithBusyDialog, useLoadingCicle, type BusyDialogHandle } from '../alert_dialogs/loading_cicle';
+import type { BusyDialogHandle } from '../alert_dialogs/loading_cicle';
 import { ClickButton, ClickButtonFilled, ClickedText, HomeImage } from '../general_widgets/buttons';
 import { CustomeCheckBox } from '../general_widgets/custome_check_box';
 import { EditEmailTextInput, EditPasswortTextInput } from '../general_widgets/text_inputs';
@@ -63,7 +63,6 @@ export function LoginPageContent() {
   const l10n = useL10n();
   const nav = useNavigator();
   const route = useRoute();
-  const loadingCicle = useLoadingCicle();
   const [mail] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [stayLoggedIn, setStayLoggedIn] = useState(true);
@@ -130,7 +129,7 @@ export function LoginPageContent() {
         return;
       case LoginHelperState.tokenErmittelt:
         new LoginLockOut().reset().catch((e: unknown) => debugPrint(`LoginPage: resetting the lock-out failed: ${describe(e)}`));
-        bloc.add(new DetermineSelfEvent(ApiSingelton.instance.modelAccessToken));
+        flow.add(new DetermineSelfEvent(ApiSingelton.instance.modelAccessToken));
         return;
     }
   };
@@ -160,27 +159,15 @@ export function LoginPageContent() {
       });
   };
 
-  useBlocListener(
+  // A sign-in or user-record fetch that ends without a state, or a failure here, closes the
+  // busy dialog and tells the generic error; the form then takes the next attempt.
+  const flow = useBusyFlow(
     bloc,
     (state: LoginState) => {
-      try {
-        if (state instanceof LoginResponse) onLoginResponse(state.state);
-        else if (state instanceof GetSelfResponseState) onGetSelf(state.state);
-      } catch (e) {
-        // The form must take the next attempt whatever went wrong here.
-        debugPrint(`LoginPage: handling ${state.constructor.name} failed: ${describe(e)}`);
-        busy.current?.close();
-        setHandling(false);
-        if (!route.isRemoved) showGenericErrorAlert(nav);
-      }
+      if (state instanceof LoginResponse) onLoginResponse(state.state);
+      else if (state instanceof GetSelfResponseState) onGetSelf(state.state);
     },
-    () => {
-      if (!handlingRef.current) return;
-      // An open busy dialog is closed by runWithBusyDialog, which also tells the user.
-      const busyOpen = busy.current?.isOpen ?? false;
-      setHandling(false);
-      if (!busyOpen && !route.isRemoved) showGenericErrorAlert(nav);
-    },
+    { onFailure: () => setHandling(false) },
   );
 
   const attempt = async () => {
@@ -209,7 +196,7 @@ export function LoginPageContent() {
       return;
     }
     if (route.isRemoved) return;
-    busy.current = runWithBusyDialog(loadingCicle, l10n.loginProgress, bloc, new StartLoginEvent(mailText, passwordText, stayLoggedIn));
+    busy.current = flow.run(l10n.loginProgress, new StartLoginEvent(mailText, passwordText, stayLoggedIn));
   };
 
   const onLogin = () => {
@@ -227,8 +214,17 @@ export function LoginPageContent() {
     nav.pushNamed(name).catch((e: unknown) => debugPrint(`LoginPage: ${name}: ${describe(e)}`));
   };
 
+  // A real form: the keyboard's Enter/Go key submits it exactly as the button does.
   return (
-    <div className="login-page-content" style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 24px 24px' }}>
+    <form
+      className="login-page-content"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onLogin();
+      }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 24px 24px' }}
+    >
       <HomeImage />
       <EditEmailTextInput controller={mail} hint={l10n.email} />
       <EditPasswortTextInput controller={password} hint={l10n.password} />
@@ -254,9 +250,9 @@ export function LoginPageContent() {
         {handling ? (
           <ClickButton text={l10n.login} width={Infinity} />
         ) : (
-          <ClickButtonFilled text={l10n.login} action={onLogin} width={Infinity} />
+          <ClickButtonFilled text={l10n.login} submit width={Infinity} />
         )}
       </div>
-    </div>
+    </form>
   );
 }

@@ -276,6 +276,43 @@ describe('menu', () => {
     }
   });
 
+  it('closes the busy dialog and tells the generic error when the deletion gets no reply', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      // The tab's own deletion flow, whose handler fails when the cloud never answers.
+      const { nav, home: h } = await mountOverview();
+      h.phone.http.on('delete_room', { kind: 'silent' });
+      await userEvent.click(within(tile('Kitchen')).getByRole('button', { expanded: false }));
+      await userEvent.click(screen.getByRole('menuitem', { name: en.delete }));
+      await userEvent.click(screen.getByRole('button', { name: en.delete }));
+      await flush(2);
+      expect(nav.top.name).toBe('LoadingCicle');
+      expect(h.phone.http.requestsTo('delete_room')).toHaveLength(1);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(31_000);
+      });
+      await flush(2);
+      expect(nav.entries.map((e) => e.name ?? e.kind)).toEqual(['page', 'InformationAlert']);
+      expect(screen.getByText(en.oopsError)).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: en.okay }));
+      expect(nav.entries).toHaveLength(1);
+      // The rooms tab takes the next deletion as usual.
+      h.phone.http.on('delete_room', { kind: 'json', body: { message: 'The group has been deleted!' } });
+      await userEvent.click(within(tile('Kitchen')).getByRole('button', { expanded: false }));
+      await userEvent.click(screen.getByRole('menuitem', { name: en.delete }));
+      await userEvent.click(screen.getByRole('button', { name: en.delete }));
+      await flush(4);
+      expect(h.phone.http.requestsTo('delete_room')).toHaveLength(2);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      await flush(2);
+      expect(nav.entries).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('deletes nothing when the confirmation is answered no', async () => {
     const bloc = new ScriptedDeletions(DeleteEntryState.roomSuccesfulDeleted);
     await mountOverview({ deleteBloc: bloc });

@@ -20,7 +20,6 @@ import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper'
 import { AppColors } from '../../theme';
 import type { Bloc } from '../../toolkit/bloc';
 import { debugPrint, errorText } from '../../toolkit/debug_print';
-import { useBlocListener } from '../../toolkit/hooks';
 import { removeAll, type NavigatorController } from '../../toolkit/navigator';
 import { useNavigator, useRouteOwned } from '../../toolkit/navigator_host';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -28,8 +27,9 @@ import { ReorderGrid } from '../../toolkit/reorder_grid';
 import { AlertDialogCredentialsChangedView } from '../alert_dialogs/alert_dialog_credentials_changed';
 import { showAlertDialogTitleYesNo } from '../alert_dialogs/alert_dialog_title_yes_no';
 import { showAlertDialogYesNo } from '../alert_dialogs/alert_dialog_yes_no';
+import { useBusyFlow } from '../alert_dialogs/busy_flow';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
-import { LoadingCicleView, useLoadingCicle } from '../alert_dialogs/loading_cicle';
+import { LoadingCicleView } from '../alert_dialogs/loading_cicle';
 import { AddWidget } from '../general_widgets/buttons';
 import { PopupMenuOption } from '../general_widgets/popup_menu';
 import { pushControlThermostatRoomPage } from '../thermostat_control/control_thermostat_room_page';
@@ -188,30 +188,34 @@ export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomO
   const editRoomProvider = useEditRoomProvider({ listen: false });
   const ownBloc = useRouteOwned(() => new DeleteDatabaseEntriesBloc());
   const bloc = deleteBloc ?? ownBloc;
-  const loadingCicle = useLoadingCicle();
   // Deletions this grid asked for and not yet finished: other users of the flow have their own dialogs.
   const ownDeletions = useRef(0);
 
-  useBlocListener(bloc, (state: DeleteDatabaseEntriesState) => {
-    if (ownDeletions.current === 0) return;
-    if (state instanceof ShowLoadingSpinner) {
-      if (state.visible) {
-        loadingCicle.showAnimation(l10n.deleteRoom);
-      } else {
-        ownDeletions.current--;
-        loadingCicle.animationDismissWithDelay();
+  // A deletion whose handler fails (a request without reply) closes the busy dialog too.
+  const flow = useBusyFlow(
+    bloc,
+    (state: DeleteDatabaseEntriesState) => {
+      if (ownDeletions.current === 0) return;
+      if (state instanceof ShowLoadingSpinner) {
+        if (state.visible) {
+          flow.loadingCicle.showAnimation(l10n.deleteRoom);
+        } else {
+          ownDeletions.current--;
+          flow.loadingCicle.animationDismissWithDelay();
+        }
+      } else if (state instanceof DeleteRoomFromDatabaseState) {
+        if (state.state === DeleteEntryState.roomSuccesfulDeleted) databaseSync.syncDatabase().catch(logFailure('synchronisation'));
+        else if (state.state === DeleteEntryState.userCredentialsChanged) showInformationAlert(nav, l10n.loginDataChanged);
+        else showInformationAlert(nav, l10n.oopsError);
       }
-    } else if (state instanceof DeleteRoomFromDatabaseState) {
-      if (state.state === DeleteEntryState.roomSuccesfulDeleted) databaseSync.syncDatabase().catch(logFailure('synchronisation'));
-      else if (state.state === DeleteEntryState.userCredentialsChanged) showInformationAlert(nav, l10n.loginDataChanged);
-      else showInformationAlert(nav, l10n.oopsError);
-    }
-  });
+    },
+    { onFailure: () => (ownDeletions.current = Math.max(0, ownDeletions.current - 1)) },
+  );
 
   // Stable handlers, so that a tile whose room did not change is not drawn again.
-  const latest = useRef({ nav, l10n, bloc, editRoomProvider });
+  const latest = useRef({ nav, l10n, flow, editRoomProvider });
   useEffect(() => {
-    latest.current = { nav, l10n, bloc, editRoomProvider };
+    latest.current = { nav, l10n, flow, editRoomProvider };
   });
 
   const onTap = useCallback((groupId: string) => {
@@ -225,7 +229,7 @@ export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomO
   }, []);
 
   const onMenu = useCallback((groupId: string, option: PopupMenuOption) => {
-    const { nav: n, l10n: t, bloc: b, editRoomProvider: edit } = latest.current;
+    const { nav: n, l10n: t, flow: f, editRoomProvider: edit } = latest.current;
     const room = new ApiSingeltonHelper().getGroupManagementByGroupId(groupId);
     if (option === PopupMenuOption.editOption) {
       if (!n.hasRoute(EDIT_ROOM_ROUTE)) return;
@@ -237,7 +241,7 @@ export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomO
       .then((yes) => {
         if (yes !== true) return;
         ownDeletions.current++;
-        b.add(new DeleteRoomFromDatabase(groupId));
+        f.add(new DeleteRoomFromDatabase(groupId));
       })
       .catch(logFailure('delete confirmation'));
   }, []);
