@@ -1,3 +1,4 @@
+import { CreateUserAccountViewPagerPage } from '../presentation/create_user_account/create_user_account_view_pager_page';
 import { HomepageIndoorPage } from '../presentation/homepage/homepage_indoor_page';
 import { LoginPage } from '../presentation/login/login_page';
 import { DisplayMaintainancePage } from '../presentation/maintenance/display_maintainance_page';
@@ -12,6 +13,7 @@ import type { AppRouteName } from './route_names';
  */
 export const appRoutes = {
   '/route_login_page': () => <LoginPage />,
+  '/create_user_account': () => <CreateUserAccountViewPagerPage />,
   '/homepage_indoor_page': () => <HomepageIndoorPage />,
   // A room tile opens it with the room as argument; the name builds the same page.
   '/control_thermostat_page': () => <ControlThermostatRoomPage />,

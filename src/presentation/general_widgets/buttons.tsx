@@ -4,6 +4,7 @@ import { platform } from '../../platform/index';
 import { AppColors } from '../../theme';
 import { useNavigator } from '../../toolkit/navigator_host';
 import { BackArrowIcon, PlusIcon } from './icons';
+import { useWidgetLabels } from './widget_labels';
 
 /** A button width in logical pixels; `Infinity` spans the available width. */
 export type ButtonWidth = number;
@@ -84,24 +85,32 @@ export interface ClickedTextProps {
   text: string;
   /** A CSS colour, usually one of `AppColors`. */
   colour: string;
+  /** Shown faded and does nothing while true (an answer to the last tap is awaited). */
+  inactive?: boolean;
 }
 
-/** Underlined text that reacts to a tap (links, "forgot password"). */
-export function ClickedText({ action, text, colour }: ClickedTextProps) {
+/** Underlined text that reacts to a tap (links, "forgot password"); it also sits inline in a sentence. */
+export function ClickedText({ action, text, colour, inactive = false }: ClickedTextProps) {
   return (
     <button
       type="button"
       className="clicked-text"
-      onClick={() => action()}
+      aria-disabled={inactive || undefined}
+      data-inactive={inactive || undefined}
+      onClick={() => {
+        if (!inactive) action();
+      }}
       style={{
+        opacity: inactive ? 0.5 : undefined,
         display: 'inline',
         padding: 0,
         border: 'none',
         background: 'none',
         color: colour,
         font: 'inherit',
+        textAlign: 'inherit',
         textDecoration: 'underline',
-        cursor: 'pointer',
+        cursor: inactive ? 'default' : 'pointer',
       }}
     >
       {text}
@@ -137,10 +146,12 @@ export function AddWidget({ action }: { action: () => void }) {
 
 function BackButton({ fill, border, className }: { fill: string; border: string; className: string }) {
   const nav = useNavigator();
+  const labels = useWidgetLabels();
   return (
     <button
       type="button"
       className={className}
+      aria-label={labels.back}
       onClick={() => nav.pop()}
       style={{
         display: 'inline-flex',

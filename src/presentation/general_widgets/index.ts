@@ -8,3 +8,6 @@ export * from './select_room_image_grid_tile';
 export * from './text_editing_controller';
 export * from './text_inputs';
 export * from './wifi_information_box';
+export * from './widget_labels';
+export * from './code_entry_content';
+export * from './wizard_frame';

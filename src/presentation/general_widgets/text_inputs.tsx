@@ -4,6 +4,7 @@ import './general_widgets.css';
 import { useListenable } from '../../toolkit/hooks';
 import { AtIcon, EditIcon, EyeIcon, EyeOffIcon, KeyIcon, LockIcon, WifiIcon } from './icons';
 import { characterCount, digitsOnly, limitLength } from './input_limits';
+import { useWidgetLabels } from './widget_labels';
 import type { TextEditingController } from './text_editing_controller';
 
 const NAME_MAX = 15;
@@ -124,10 +125,12 @@ export function EditNameCallbackTextInput({ controller, callback }: EditNameCall
 export interface EditEmailTextInputProps {
   controller: TextEditingController;
   hint: string;
+  /** Takes the focus when shown (the default); a repeat field below the first does not. */
+  autoFocus?: boolean;
 }
 
 /** A mail address as typed: an ordinary text field with the mail keyboard, since a mail-type field would trim it. */
-export function EditEmailTextInput({ controller, hint }: EditEmailTextInputProps) {
+export function EditEmailTextInput({ controller, hint, autoFocus = true }: EditEmailTextInputProps) {
   useListenable(controller);
   return (
     <Field prefix={<AtIcon size={20} />}>
@@ -137,7 +140,7 @@ export function EditEmailTextInput({ controller, hint }: EditEmailTextInputProps
         type="text"
         inputMode="email"
         autoComplete="email"
-        autoFocus
+        autoFocus={autoFocus}
         placeholder={hint}
         aria-label={hint}
         value={controller.text}
@@ -151,11 +154,14 @@ export function EditEmailTextInput({ controller, hint }: EditEmailTextInputProps
 export interface EditPasswortTextInputProps {
   controller: TextEditingController;
   hint: string;
+  /** A password being chosen: the browser offers to make one up instead of filling the old one. */
+  newPassword?: boolean;
 }
 
-/** A password, hidden until the eye button shows it. */
-export function EditPasswortTextInput({ controller, hint }: EditPasswortTextInputProps) {
+/** A password, hidden until the eye button shows it; never spell-checked, also when shown. */
+export function EditPasswortTextInput({ controller, hint, newPassword = false }: EditPasswortTextInputProps) {
   useListenable(controller);
+  const labels = useWidgetLabels();
   const [hidden, setHidden] = useState(true);
   return (
     <Field
@@ -165,6 +171,7 @@ export function EditPasswortTextInput({ controller, hint }: EditPasswortTextInpu
           type="button"
           className="password-visibility"
           aria-pressed={!hidden}
+          aria-label={labels.showPassword}
           onClick={() => setHidden((h) => !h)}
           style={{ display: 'inline-flex', padding: 4, border: 'none', background: 'none', color: AppColors.light, cursor: 'pointer' }}
         >
@@ -176,6 +183,7 @@ export function EditPasswortTextInput({ controller, hint }: EditPasswortTextInpu
         className="app-input-text"
         style={inputStyle}
         type={hidden ? 'password' : 'text'}
+        autoComplete={newPassword ? 'new-password' : undefined}
         placeholder={hint}
         aria-label={hint}
         value={controller.text}

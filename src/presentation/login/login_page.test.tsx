@@ -7,6 +7,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import type { AppRouteName } from '../../app/route_names';
+import { hideTestRoute } from '../../app/route_test_support';
 import { mountScreen, registerStubRoutes, stackNames, waitForStack, type MountedScreen } from './screen_test_support';
 
 const en = new AppLocalizationsEn();
@@ -98,10 +99,12 @@ describe('LoginPage: the form', () => {
     ['/password_reset_page', en.forgotPassword],
     ['/create_user_account', en.register],
   ])('leads to %s only when that page exists', async (name, label) => {
+    const shown = hideTestRoute(name);
     const first = mountLogin();
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(stackNames(first.nav)).toEqual(['/route_login_page']);
     first.view.unmount();
+    shown();
     undo.push(registerStubRoutes([name]));
     const { nav } = mountLogin();
     await userEvent.click(screen.getByRole('button', { name: label }));
@@ -146,6 +149,7 @@ describe('LoginPage: signing in', () => {
     ['no reply at all', en.oopsError, { kind: 'networkError' }],
     ['an account not activated, without its verification page', en.userAccountNotActivated, msg('Activation required')],
   ])('%s: closes the busy dialog and tells "%s"; the form takes the next attempt', async (_case, message, reply) => {
+    undo.push(hideTestRoute('/mail_verification_page'));
     phone.http.on('login_flutter_android', reply);
     const { nav } = mountLogin();
     await fill('anna@b.de', 'Secret1x');
