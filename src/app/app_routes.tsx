@@ -1,6 +1,9 @@
 import { CreateUserAccountViewPagerPage } from '../presentation/create_user_account/create_user_account_view_pager_page';
 import { HomepageIndoorPage } from '../presentation/homepage/homepage_indoor_page';
 import { LoginPage } from '../presentation/login/login_page';
+import { MailVerificationPage } from '../presentation/mail_verification/mail_verification_page';
+import { ChangeUserPasswordPage } from '../presentation/password_reset/change_user_password_page';
+import { PasswordResetPage } from '../presentation/password_reset/password_reset_page';
 import { DisplayMaintainancePage } from '../presentation/maintenance/display_maintainance_page';
 import { SplashScreenPage } from '../presentation/splash/splash_screen_page';
 import { ControlThermostatRoomPage } from '../presentation/thermostat_control/control_thermostat_room_page';
@@ -14,9 +17,14 @@ import type { AppRouteName } from './route_names';
 export const appRoutes = {
   '/route_login_page': () => <LoginPage />,
   '/create_user_account': () => <CreateUserAccountViewPagerPage />,
+  '/password_reset_page': () => <PasswordResetPage />,
+  // Reached from the account management; until that page is built, by its name only.
+  '/change_user_password': () => <ChangeUserPasswordPage />,
   '/homepage_indoor_page': () => <HomepageIndoorPage />,
   // A room tile opens it with the room as argument; the name builds the same page.
   '/control_thermostat_page': () => <ControlThermostatRoomPage />,
+  // The sign-in page opens it with what was typed there; without that it closes again.
+  '/mail_verification_page': () => <MailVerificationPage />,
   // Opened by name, nothing tells the page how it was reached: Proceed leads to the sign-in page.
   '/display_maintainance_page': () => <DisplayMaintainancePage mode="" />,
 } as const satisfies Partial<Record<AppRouteName, RouteBuilder>>;

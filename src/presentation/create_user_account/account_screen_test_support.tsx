@@ -1,5 +1,5 @@
 // For the account screens' tests: a fake phone whose cloud knows one account, the app's
-// routes with stand-ins for the home and sign-in pages, and the dialog helpers.
+// routes with a stand-in for the home page, and the dialog helpers.
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
@@ -31,7 +31,7 @@ export function setUpAccountPhone(): AccountPhone {
   phone.http.on('refresh_activation_token', msg('Token has been resent!'));
   phone.http.on('update_self', msg('The user has been updated!'));
   phone.http.on('get_self', userReply(MAIL));
-  const undo = registerStubRoutes(['/homepage_indoor_page', '/route_login_page']);
+  const undo = registerStubRoutes(['/homepage_indoor_page']);
   return {
     ...env,
     count: (pathWord) => phone.http.requestsTo(pathWord).length,
@@ -62,11 +62,11 @@ export const busyShown = (): boolean => document.querySelector('.loading-cicle')
 /** Waits until no busy dialog is open. */
 export const busyGone = (): Promise<void> => waitFor(() => expect(busyShown()).toBe(false));
 
-/** The wizard page on screen. */
+/** The page on screen: of a wizard, the page it shows. */
 export function shownPage(): HTMLElement {
-  const page = document.querySelector<HTMLElement>('.nav-page:not([hidden]) .page-view-page[data-active="true"]');
-  if (!page) throw new Error('no wizard page on screen');
-  return page;
+  const page = [...document.querySelectorAll<HTMLElement>('.nav-page:not([hidden])')].at(-1);
+  if (!page) throw new Error('no page on screen');
+  return page.querySelector<HTMLElement>('.page-view-page[data-active="true"]') ?? page;
 }
 
 /** The app bar's second line. */

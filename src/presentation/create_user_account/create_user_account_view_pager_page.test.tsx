@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { msg, userSignIns } from '../../bloc/flow_test_support';
@@ -13,6 +13,7 @@ import {
   PASSWORD,
   readAndOkay,
   setUpAccountPhone,
+  shownPage,
   subtitle,
   tap,
   typeInto,
@@ -78,7 +79,7 @@ describe('CreateUserAccountViewPagerPage: page 1', () => {
     // The box is named by the whole consent sentence.
     expect(screen.getByRole('checkbox', { name: /By registering free of charge.*Terms and conditions.*Privacy Policy/ })).toBeTruthy();
     for (const label of [en.password, en.confirmPassword]) {
-      const field = screen.getByLabelText(label);
+      const field = within(shownPage()).getByLabelText(label);
       expect([field.getAttribute('type'), field.getAttribute('autocomplete'), field.getAttribute('spellcheck')]).toEqual(['password', 'new-password', 'false']);
     }
   });

@@ -25,33 +25,40 @@ export interface WizardFrameProps {
 export function WizardFrame({ title, subtitle, index, pages }: WizardFrameProps) {
   return (
     <div className="wizard-frame" style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box' }}>
-      <header
-        className="app-bar wizard-app-bar"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 16,
-          minHeight: 56,
-          padding: '4px 16px',
-          background: AppColors.dark,
-          color: AppColors.light,
-        }}
-      >
-        <BackButtonWidget />
-        <div style={{ minWidth: 0 }}>
-          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{title}</h1>
-          {subtitle !== undefined && (
-            <p className="app-bar-subtitle" style={{ margin: 0, fontSize: 14, lineHeight: 1.3, color: AppColors.brightTeal, overflowWrap: 'anywhere' }}>
-              {subtitle}
-            </p>
-          )}
-        </div>
-      </header>
+      <BackAppBar title={title} subtitle={subtitle} />
       <main className="wizard-body" style={{ flex: 1, minHeight: 0 }}>
         <PageViewWithDots index={index} pages={pages} durationMs={WIZARD_PAGE_CHANGE_MS} />
       </main>
     </div>
+  );
+}
+
+/** An app bar with the back button and a title, optionally with a second line under it. */
+export function BackAppBar({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <header
+      className="app-bar back-app-bar"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        minHeight: 56,
+        padding: '4px 16px',
+        background: AppColors.dark,
+        color: AppColors.light,
+      }}
+    >
+      <BackButtonWidget />
+      <div style={{ minWidth: 0 }}>
+        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{title}</h1>
+        {subtitle !== undefined && (
+          <p className="app-bar-subtitle" style={{ margin: 0, fontSize: 14, lineHeight: 1.3, color: AppColors.brightTeal, overflowWrap: 'anywhere' }}>
+            {subtitle}
+          </p>
+        )}
+      </div>
+    </header>
   );
 }
 

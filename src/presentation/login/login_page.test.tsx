@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelUserData } from '../../bloc/mail_activation/model_user_data';
+import { MailVerificationArguments } from '../mail_verification/mail_verification_arguments';
 import { msg, scriptSignIn, setUpFlowPhone, tokenReply, userReply, userSignIns, type FlowPhone } from '../../bloc/flow_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
@@ -179,7 +180,7 @@ describe('LoginPage: signing in', () => {
     await fill('anna@b.de', 'Secret1x');
     await userEvent.click(loginButton());
     await waitForStack(nav, ['/route_login_page', '/mail_verification_page']);
-    expect(nav.top.arguments).toEqual(new ModelUserData('anna@b.de', 'Secret1x'));
+    expect(nav.top.arguments).toEqual(new MailVerificationArguments(new ModelUserData('anna@b.de', 'Secret1x'), true));
     expect(JSON.stringify(window.history.state)).not.toContain('Secret1x');
     expect(window.location.href).not.toContain('Secret1x');
   });

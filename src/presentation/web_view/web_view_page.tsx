@@ -1,5 +1,5 @@
 import { AppColors } from '../../theme';
-import { BackButtonWidget } from '../general_widgets/buttons';
+import { BackAppBar } from '../general_widgets/wizard_frame';
 
 export interface WebViewPageProps {
   title: string;
@@ -23,13 +23,7 @@ export function isWebAddress(address: string): boolean {
 export function WebViewPage({ title, address }: WebViewPageProps) {
   return (
     <div className="web-view-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.dark }}>
-      <header
-        className="app-bar"
-        style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 16, minHeight: 56, padding: '4px 16px', color: AppColors.light }}
-      >
-        <BackButtonWidget />
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{title}</h1>
-      </header>
+      <BackAppBar title={title} />
       <main style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {isWebAddress(address) && (
           <iframe
