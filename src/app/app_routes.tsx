@@ -1,3 +1,6 @@
+import { HelpPage } from '../presentation/app_settings/help_page';
+import { LegalNotesPage } from '../presentation/app_settings/legal_notes_page';
+import { ChangeAccountMailPage } from '../presentation/change_account_mail/change_account_mail_page';
 import { CreateUserAccountViewPagerPage } from '../presentation/create_user_account/create_user_account_view_pager_page';
 import { HomepageIndoorPage } from '../presentation/homepage/homepage_indoor_page';
 import { LoginPage } from '../presentation/login/login_page';
@@ -5,8 +8,11 @@ import { MailVerificationPage } from '../presentation/mail_verification/mail_ver
 import { ChangeUserPasswordPage } from '../presentation/password_reset/change_user_password_page';
 import { PasswordResetPage } from '../presentation/password_reset/password_reset_page';
 import { DisplayMaintainancePage } from '../presentation/maintenance/display_maintainance_page';
+import { ChangeNotificationPage } from '../presentation/notification/change_notification_page';
+import { DisplayNotificationPage } from '../presentation/notification/display_notification_page';
 import { SplashScreenPage } from '../presentation/splash/splash_screen_page';
 import { ControlThermostatRoomPage } from '../presentation/thermostat_control/control_thermostat_room_page';
+import { UserAccountManagementPage } from '../presentation/user_account_management/user_account_management_page';
 import type { RouteBuilder } from '../toolkit/navigator';
 import type { AppRouteName } from './route_names';
 
@@ -18,9 +24,15 @@ export const appRoutes = {
   '/route_login_page': () => <LoginPage />,
   '/create_user_account': () => <CreateUserAccountViewPagerPage />,
   '/password_reset_page': () => <PasswordResetPage />,
-  // Reached from the account management; until that page is built, by its name only.
-  '/change_user_password': () => <ChangeUserPasswordPage />,
   '/homepage_indoor_page': () => <HomepageIndoorPage />,
+  '/user_account_management': () => <UserAccountManagementPage />,
+  '/change_account_mail': () => <ChangeAccountMailPage />,
+  '/change_user_password': () => <ChangeUserPasswordPage />,
+  '/change_notification_page': () => <ChangeNotificationPage />,
+  // The sign-in page's next page for an account whose notice choice was never made.
+  '/display_notification_page': () => <DisplayNotificationPage />,
+  '/hilfe_page': () => <HelpPage />,
+  '/legal_nodes_page': () => <LegalNotesPage />,
   // A room tile opens it with the room as argument; the name builds the same page.
   '/control_thermostat_page': () => <ControlThermostatRoomPage />,
   // The sign-in page opens it with what was typed there; without that it closes again.

@@ -9,8 +9,8 @@ export interface CodeEntryContentProps {
   intro?: string;
   hint: string;
   controller: TextEditingController;
-  /** The code rule under the field. */
-  info: string;
+  /** The code rule under the field, if the page has one there. */
+  info?: string;
   /** The link that has another code mailed. */
   resendText: string;
   onResend: () => void;
@@ -35,7 +35,7 @@ export function CodeEntryContent(props: CodeEntryContentProps) {
       <HomeImage />
       {intro !== undefined && <WizardText>{intro}</WizardText>}
       <TokenInputField hint={hint} controller={controller} />
-      <WizardText>{info}</WizardText>
+      {info !== undefined && <WizardText>{info}</WizardText>}
       <div style={{ textAlign: 'center' }}>
         <ClickedText action={onResend} text={resendText} colour={AppColors.brandTeal} inactive={resendInactive} />
       </div>

@@ -1,5 +1,6 @@
 // The parts every page is built from.
 export * from './buttons';
+export * from './copy_notice';
 export * from './custome_check_box';
 export * from './input_limits';
 export * from './list_items';

@@ -33,8 +33,11 @@ export function WizardFrame({ title, subtitle, index, pages }: WizardFrameProps)
   );
 }
 
-/** An app bar with the back button and a title, optionally with a second line under it. */
-export function BackAppBar({ title, subtitle }: { title: string; subtitle?: string }) {
+/**
+ * An app bar with the back button and a title, optionally with a second line under it;
+ * `back={false}` leaves the button out (a page the user must answer).
+ */
+export function BackAppBar({ title, subtitle, back = true }: { title: string; subtitle?: string; back?: boolean }) {
   return (
     <header
       className="app-bar back-app-bar"
@@ -49,7 +52,7 @@ export function BackAppBar({ title, subtitle }: { title: string; subtitle?: stri
         color: AppColors.light,
       }}
     >
-      <BackButtonWidget />
+      {back && <BackButtonWidget />}
       <div style={{ minWidth: 0 }}>
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{title}</h1>
         {subtitle !== undefined && (

@@ -23,7 +23,8 @@ beforeEach(() => {
   env = setUpFlowPhone();
   phone = env.phone;
   scriptSignIn(phone, { 'anna@b.de': 'Secret1x' });
-  phone.http.on('get_self', userReply('anna@b.de'));
+  // Notifications on: the sign-in goes straight to the home page.
+  phone.http.on('get_self', userReply('anna@b.de', true));
   undo = [registerStubRoutes(['/homepage_indoor_page'])];
 });
 afterEach(() => {
@@ -122,7 +123,7 @@ describe('LoginPage: signing in', () => {
   ])('%s: goes on to %s in place of the sign-in page', async (_case, next, notification, myKey, promptExists) => {
     phone.http.on('get_self', userReply('anna@b.de', notification));
     if (myKey !== undefined) phone.preferences.data.set('myKey', myKey);
-    if (promptExists) undo.push(registerStubRoutes(['/display_notification_page']));
+    undo.push(promptExists ? registerStubRoutes(['/display_notification_page']) : hideTestRoute('/display_notification_page'));
     phone.secureStore.data.set(StorageKeys.loginAttemptCounter, '3');
     const { nav } = mountLogin();
     await fill('anna@b.de', 'Secret1x');
