@@ -161,6 +161,7 @@ describe('MailVerificationPage: the notification choice', () => {
 
   it.each<[string, string, FakeHttpReply, string[]]>([
     ['the final sign-in fails', 'login_flutter_android', msg('Login required', 500), ['/route_login_page']],
+    ['the sign-in for the notices gets no reply', 'login_flutter_android', { kind: 'networkError' }, ['/route_login_page']],
     ['the notice update fails after signing in', 'update_self', msg('Database Problem!'), VERIFY],
   ])('when %s: the generic error, then the page that fits (never the home page)', async (_case, pathWord, reply, after) => {
     const { nav } = await openFromSignIn();

@@ -151,21 +151,26 @@ export function CreateAccountNotificationContent({ changePage, active }: Verific
   const [choice, setChoice] = useState(true);
   const onScreen = useLatest(active);
 
-  const flow = useBusyFlow(life.bloc, (state: MailActivationState) => {
-    if (!onScreen.current) return;
-    if (state instanceof EmailNotificationActivated) {
-      flow.add(new SaveDataAndNext());
-      return;
-    }
-    if (state instanceof CallIntroductionScreen) {
-      flow.loadingCicle.animationDismiss();
-      nav.pushNamed('/homepage_indoor_page').catch((e: unknown) => debugPrint(`MailVerificationPage: home page: ${errorText(e)}`));
-    } else if (state instanceof AccountActivationError) {
-      flow.loadingCicle.animationDismiss();
-      // Signed in, the user may try again here; without a sign-in only the sign-in page helps.
-      showInformationAlert(nav, l10n.oopsError, () => (holdsSignedInUser(life.bloc.userMail) ? changePage() : returnToSignIn(nav)));
-    }
-  });
+  // Signed in, the user may try again here; without a sign-in only the sign-in page helps.
+  const goOn = () => (holdsSignedInUser(life.bloc.userMail) ? changePage() : returnToSignIn(nav));
+  const flow = useBusyFlow(
+    life.bloc,
+    (state: MailActivationState) => {
+      if (!onScreen.current) return;
+      if (state instanceof EmailNotificationActivated) {
+        flow.add(new SaveDataAndNext());
+        return;
+      }
+      if (state instanceof CallIntroductionScreen) {
+        flow.loadingCicle.animationDismiss();
+        nav.pushNamed('/homepage_indoor_page').catch((e: unknown) => debugPrint(`MailVerificationPage: home page: ${errorText(e)}`));
+      } else if (state instanceof AccountActivationError) {
+        flow.loadingCicle.animationDismiss();
+        showInformationAlert(nav, l10n.oopsError, goOn);
+      }
+    },
+    { onFailureOkay: goOn },
+  );
 
   const save = () => flow.run(l10n.saveUserDetails, choice ? new EnableEmailNotification() : new SaveDataAndNext());
   return <NotificationChoice choice={choice} onChoice={setChoice} onSave={save} />;
