@@ -134,11 +134,12 @@ describe.skipIf(!chromiumPath)('account screens', () => {
         const wizard = shownRoute(page, '/create_user_account');
         await wizard.getByRole('heading', { name: l10n.createAccount }).waitFor();
         const first = wizardPage(page, '/create_user_account');
+        // Photographed empty, so that the hints show.
+        await look(page, `account_register_1_${locale}`);
         await field(first, l10n.email).fill(mail);
         await field(first, l10n.confirmEmail).fill(mail);
         await field(first, l10n.password).fill(password);
         await field(first, l10n.confirmPassword).fill(password);
-        await look(page, `account_register_1_${locale}`);
 
         // The cloud unreachable: the page says so, its busy dialog closes, no account exists.
         const cut = await cutCloud(context);
@@ -252,8 +253,8 @@ describe.skipIf(!chromiumPath)('account screens', () => {
       };
       try {
         const first = await openReset();
-        await field(first, l10n.email).fill(mail);
         await look(page, `account_reset_1_${locale}`);
+        await field(first, l10n.email).fill(mail);
         // Unreachable: the page tells so and stays for another try; no code was mailed.
         const cut = await cutCloud(context);
         await button(first, l10n.getNewPassword).click();
@@ -274,9 +275,9 @@ describe.skipIf(!chromiumPath)('account screens', () => {
 
         const third = wizardPage(page, '/password_reset_page');
         await field(third, l10n.confirmPassword).waitFor({ timeout: 20_000 });
+        await look(page, `account_reset_3_${locale}`);
         await field(third, l10n.password).fill(newPassword);
         await field(third, l10n.confirmPassword).fill(newPassword);
-        await look(page, `account_reset_3_${locale}`);
         const cutAgain = await cutCloud(context);
         await button(third, l10n.save).click();
         expect(await readAndOkay(page, l10n)).toBe(l10n.oopsError);
@@ -313,10 +314,10 @@ describe.skipIf(!chromiumPath)('account screens', () => {
         await pushRouteNamed(page, '/change_user_password');
         const change = shownRoute(page, '/change_user_password');
         await change.getByText(l10n.editPassword).waitFor();
+        await look(page, `account_change_${locale}`);
         await field(change, l10n.oldpassword).fill(oldPassword);
         await field(change, l10n.password).fill(newPassword);
         await field(change, l10n.confirmPassword).fill(newPassword);
-        await look(page, `account_change_${locale}`);
 
         const cut = await cutCloud(context);
         await button(change, l10n.save).click();
