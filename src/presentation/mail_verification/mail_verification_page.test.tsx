@@ -136,6 +136,13 @@ describe('MailVerificationPage: the code', () => {
     expect(link.getAttribute('aria-disabled')).toBeNull();
   });
 
+  it('opened by its name alone, without what the sign-in page hands it, closes again and asks for nothing', async () => {
+    const { nav } = mountScreen('/route_login_page');
+    void nav.pushNamed('/mail_verification_page');
+    await waitForStack(nav, ['/route_login_page']);
+    expect(env.count('refresh_activation_token')).toBe(0);
+  });
+
   it('the back button returns to the sign-in page with its texts', async () => {
     const { nav } = await openFromSignIn();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -15,7 +15,6 @@ import {
   WrongActivationCodeError,
   type MailActivationState,
 } from '../../bloc/mail_activation/mail_activation_bloc';
-import { ModelUserData } from '../../bloc/mail_activation/model_user_data';
 import { useL10n } from '../../l10n/l10n_react';
 import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useNavigator, useRoute, useRouteArguments, useRouteOwned } from '../../toolkit/navigator_host';
@@ -33,7 +32,8 @@ import { MailVerificationArguments } from './mail_verification_arguments';
 class VerificationLife {
   readonly bloc = new MailActivationBloc();
   firstCodeAsked = false;
-  constructor(readonly init: InitBlocEvent) {}
+  /** Undefined when the page was opened without the sign-in page's data. */
+  constructor(readonly init: InitBlocEvent | undefined) {}
   close(): void {
     this.bloc.close();
   }
@@ -62,7 +62,7 @@ export function MailVerificationPage() {
   const route = useRoute();
   const args = useRouteArguments<unknown>();
   const data = args instanceof MailVerificationArguments ? args : undefined;
-  const life = useRouteOwned(() => new VerificationLife(new InitBlocEvent(data?.userData ?? new ModelUserData('', ''), data?.stayLoggedIn ?? false)));
+  const life = useRouteOwned(() => new VerificationLife(data && new InitBlocEvent(data.userData, data.stayLoggedIn)));
   // Opened without the sign-in page's data, there is nothing to verify.
   useEffect(() => {
     if (!data && !route.isRemoved) nav.removeRoute(route);
@@ -112,7 +112,7 @@ export function MailActivationContent({ changePage, active }: VerificationPagePr
   );
 
   useEffect(() => {
-    if (life.firstCodeAsked) return;
+    if (life.firstCodeAsked || !life.init) return;
     life.firstCodeAsked = true;
     flow.add(life.init);
   }, [life, flow]);
