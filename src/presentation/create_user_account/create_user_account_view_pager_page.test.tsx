@@ -204,6 +204,7 @@ describe('CreateUserAccountViewPagerPage: page 3', () => {
 
   it.each<[string, boolean, string, FakeHttpReply, string]>([
     ['the final sign-in fails', false, 'login_flutter_android', msg('Login required', 500), '/route_login_page'],
+    ['the sign-in for the notices gets no reply', true, 'login_flutter_android', { kind: 'networkError' }, '/route_login_page'],
     ['the user record is refused', false, 'get_self', msg('No user found!'), '/route_login_page'],
     ['the notice update fails after signing in', true, 'update_self', msg('Database Problem!'), '/homepage_indoor_page'],
   ])('when %s: the generic error, and Okay leaves the wizard for the page that fits', async (_case, ticked, pathWord, reply, next) => {

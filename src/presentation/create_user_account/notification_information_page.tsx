@@ -24,21 +24,26 @@ export function NotificationInformationPage({ changePage, active }: Registration
   const [choice, setChoice] = useState(true);
   const onScreen = useLatest(active);
 
-  const flow = useBusyFlow(bloc, (state: CreateUserAccountState) => {
-    if (!onScreen.current) return;
-    if (state instanceof EmailNotificationActivated) {
-      flow.add(new SaveDataAndNext());
-      return;
-    }
-    if (state instanceof CallIntroductionScreen) {
-      flow.loadingCicle.animationDismiss();
-      openHomeAlone(nav);
-    } else if (state instanceof AccountCreatedError) {
-      flow.loadingCicle.animationDismiss();
-      // The home page needs a signed-in user; without one the sign-in page takes over.
-      showInformationAlert(nav, l10n.oopsError, () => (holdsSignedInUser(bloc.userMail) ? changePage() : openSignInAlone(nav)));
-    }
-  });
+  // The home page needs a signed-in user; without one the sign-in page takes over.
+  const leave = () => (holdsSignedInUser(bloc.userMail) ? changePage() : openSignInAlone(nav));
+  const flow = useBusyFlow(
+    bloc,
+    (state: CreateUserAccountState) => {
+      if (!onScreen.current) return;
+      if (state instanceof EmailNotificationActivated) {
+        flow.add(new SaveDataAndNext());
+        return;
+      }
+      if (state instanceof CallIntroductionScreen) {
+        flow.loadingCicle.animationDismiss();
+        openHomeAlone(nav);
+      } else if (state instanceof AccountCreatedError) {
+        flow.loadingCicle.animationDismiss();
+        showInformationAlert(nav, l10n.oopsError, leave);
+      }
+    },
+    { onFailureOkay: leave },
+  );
 
   const save = () => flow.run(l10n.saveUserDetails, choice ? new EnableEmailNotification() : new SaveDataAndNext());
 

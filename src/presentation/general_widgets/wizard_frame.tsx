@@ -93,7 +93,7 @@ export interface WizardPageBodyProps {
   onSubmit?: () => void;
 }
 
-const bodyStyle = { display: 'flex', flexDirection: 'column', gap: 16, minHeight: '100%', padding: '8px 24px 16px', boxSizing: 'border-box' } as const;
+const bodyStyle = { flex: '1 0 auto', display: 'flex', flexDirection: 'column', gap: 16, minHeight: '100%', padding: '8px 24px 16px', boxSizing: 'border-box' } as const;
 
 /** A wizard page's scrolling column, its button at the bottom. */
 export function WizardPageBody({ children, footer, onSubmit }: WizardPageBodyProps) {

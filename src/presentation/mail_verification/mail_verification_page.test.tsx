@@ -136,6 +136,13 @@ describe('MailVerificationPage: the code', () => {
     expect(link.getAttribute('aria-disabled')).toBeNull();
   });
 
+  it('opened by its name alone, without what the sign-in page hands it, closes again and asks for nothing', async () => {
+    const { nav } = mountScreen('/route_login_page');
+    void nav.pushNamed('/mail_verification_page');
+    await waitForStack(nav, ['/route_login_page']);
+    expect(env.count('refresh_activation_token')).toBe(0);
+  });
+
   it('the back button returns to the sign-in page with its texts', async () => {
     const { nav } = await openFromSignIn();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -161,6 +168,7 @@ describe('MailVerificationPage: the notification choice', () => {
 
   it.each<[string, string, FakeHttpReply, string[]]>([
     ['the final sign-in fails', 'login_flutter_android', msg('Login required', 500), ['/route_login_page']],
+    ['the sign-in for the notices gets no reply', 'login_flutter_android', { kind: 'networkError' }, ['/route_login_page']],
     ['the notice update fails after signing in', 'update_self', msg('Database Problem!'), VERIFY],
   ])('when %s: the generic error, then the page that fits (never the home page)', async (_case, pathWord, reply, after) => {
     const { nav } = await openFromSignIn();

@@ -15,7 +15,6 @@ import {
   WrongActivationCodeError,
   type MailActivationState,
 } from '../../bloc/mail_activation/mail_activation_bloc';
-import { ModelUserData } from '../../bloc/mail_activation/model_user_data';
 import { useL10n } from '../../l10n/l10n_react';
 import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useNavigator, useRoute, useRouteArguments, useRouteOwned } from '../../toolkit/navigator_host';
@@ -33,7 +32,8 @@ import { MailVerificationArguments } from './mail_verification_arguments';
 class VerificationLife {
   readonly bloc = new MailActivationBloc();
   firstCodeAsked = false;
-  constructor(readonly init: InitBlocEvent) {}
+  /** Undefined when the page was opened without the sign-in page's data. */
+  constructor(readonly init: InitBlocEvent | undefined) {}
   close(): void {
     this.bloc.close();
   }
@@ -62,7 +62,7 @@ export function MailVerificationPage() {
   const route = useRoute();
   const args = useRouteArguments<unknown>();
   const data = args instanceof MailVerificationArguments ? args : undefined;
-  const life = useRouteOwned(() => new VerificationLife(new InitBlocEvent(data?.userData ?? new ModelUserData('', ''), data?.stayLoggedIn ?? false)));
+  const life = useRouteOwned(() => new VerificationLife(data && new InitBlocEvent(data.userData, data.stayLoggedIn)));
   // Opened without the sign-in page's data, there is nothing to verify.
   useEffect(() => {
     if (!data && !route.isRemoved) nav.removeRoute(route);
@@ -112,7 +112,7 @@ export function MailActivationContent({ changePage, active }: VerificationPagePr
   );
 
   useEffect(() => {
-    if (life.firstCodeAsked) return;
+    if (life.firstCodeAsked || !life.init) return;
     life.firstCodeAsked = true;
     flow.add(life.init);
   }, [life, flow]);
@@ -151,21 +151,26 @@ export function CreateAccountNotificationContent({ changePage, active }: Verific
   const [choice, setChoice] = useState(true);
   const onScreen = useLatest(active);
 
-  const flow = useBusyFlow(life.bloc, (state: MailActivationState) => {
-    if (!onScreen.current) return;
-    if (state instanceof EmailNotificationActivated) {
-      flow.add(new SaveDataAndNext());
-      return;
-    }
-    if (state instanceof CallIntroductionScreen) {
-      flow.loadingCicle.animationDismiss();
-      nav.pushNamed('/homepage_indoor_page').catch((e: unknown) => debugPrint(`MailVerificationPage: home page: ${errorText(e)}`));
-    } else if (state instanceof AccountActivationError) {
-      flow.loadingCicle.animationDismiss();
-      // Signed in, the user may try again here; without a sign-in only the sign-in page helps.
-      showInformationAlert(nav, l10n.oopsError, () => (holdsSignedInUser(life.bloc.userMail) ? changePage() : returnToSignIn(nav)));
-    }
-  });
+  // Signed in, the user may try again here; without a sign-in only the sign-in page helps.
+  const goOn = () => (holdsSignedInUser(life.bloc.userMail) ? changePage() : returnToSignIn(nav));
+  const flow = useBusyFlow(
+    life.bloc,
+    (state: MailActivationState) => {
+      if (!onScreen.current) return;
+      if (state instanceof EmailNotificationActivated) {
+        flow.add(new SaveDataAndNext());
+        return;
+      }
+      if (state instanceof CallIntroductionScreen) {
+        flow.loadingCicle.animationDismiss();
+        nav.pushNamed('/homepage_indoor_page').catch((e: unknown) => debugPrint(`MailVerificationPage: home page: ${errorText(e)}`));
+      } else if (state instanceof AccountActivationError) {
+        flow.loadingCicle.animationDismiss();
+        showInformationAlert(nav, l10n.oopsError, goOn);
+      }
+    },
+    { onFailureOkay: goOn },
+  );
 
   const save = () => flow.run(l10n.saveUserDetails, choice ? new EnableEmailNotification() : new SaveDataAndNext());
   return <NotificationChoice choice={choice} onChoice={setChoice} onSave={save} />;

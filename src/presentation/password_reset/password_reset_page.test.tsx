@@ -144,6 +144,18 @@ describe('PasswordResetPage: page 2', () => {
   });
 });
 
+describe('PasswordResetPage: leaving', () => {
+  it('the back button on page 2 closes the whole wizard; a new visit starts at page 1', async () => {
+    const { nav } = await toCodePage();
+    const sent = env.phone.http.requests.length;
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitForStack(nav, ['/route_login_page']);
+    expect(env.phone.http.requests.length).toBe(sent);
+    await tap(en.forgotPassword);
+    await waitFor(() => expect(subtitle()).toBe(en.enterMail));
+  });
+});
+
 describe('PasswordResetPage: page 3', () => {
   it.each([
     ['an empty repeat', NEW_PASSWORD, '', en.emailOrPasswordNotEntered],
