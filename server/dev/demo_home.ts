@@ -69,6 +69,8 @@ export async function ensureDemoAccount(cloud: CloudService, mail: string, passw
   // One transaction: a start that fails half-way leaves no account without its home.
   const user = store.tx(() => {
     const user = store.insertUser(mail, hash, true, Date.now());
+    // The demo owner has answered the notification question already: a sign-in leads home.
+    store.setNotification(user.id, true);
     DEMO_ROOMS.forEach((plan, index) => {
       const room = store.createRoom(user.id, {
         location: DEMO_LOCATION,
