@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelUserData } from '../../bloc/mail_activation/model_user_data';
-import { msg, scriptSignIn, setUpFlowPhone, tokenReply, userReply, userSignIns, type FlowPhone } from '../../bloc/flow_test_support';
+import { msg, scriptSignIn, tokenReply, userReply, userSignIns } from '../../bloc/flow_test_support';
+import { setUpOnlinePhone, type OnlinePhone } from '../../../test/online_phone';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { StorageKeys } from '../../storage_helper/storage_keys';
@@ -11,14 +12,14 @@ import { mountScreen, registerStubRoutes, stackNames, waitForStack, type Mounted
 
 const en = new AppLocalizationsEn();
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let undo: (() => void)[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   scriptSignIn(phone, { 'anna@b.de': 'Secret1x' });
   phone.http.on('get_self', userReply('anna@b.de'));
