@@ -7,9 +7,9 @@ import { startCloudService, type CloudService, type CloudServiceOptions } from '
 import { installPlatform } from '../src/platform';
 import { FakeDnsResolver } from '../src/platform/fake';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
-import { overrideSettings, resetSettings, settings } from '../src/settings';
-import { ApiSingelton } from '../src/singelton/api_singelton';
+import { overrideSettings, settings } from '../src/settings';
 import { setDebugPrintSink } from '../src/toolkit/debug_print';
+import { resetAppState } from './app_state';
 
 export const SERVICE_USER = { name: 'app-service', password: settings().serviceUserPassword };
 export const PROBE_HOST = 'probe.hestora.test';
@@ -43,6 +43,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   if (options.broker) {
     broker = await startBrokerForCloud(cloud.store, { host: '127.0.0.1', tcpPort: 0, wsPort: null });
   }
+  await resetAppState();
   const dns = new FakeDnsResolver().set(PROBE_HOST, '127.0.0.1');
   const phone = createNodePlatform({ dns }) as NodePlatform & { dns: FakeDnsResolver };
   phone.trustStore.addCertificateAuthority(cloud.caPem);
@@ -59,8 +60,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     brokerPort: broker?.tcpPort ?? 1,
   });
   const logs: string[] = [];
-  const restoreSink = setDebugPrintSink((t) => logs.push(t));
-  ApiSingelton.instance.resetForTesting();
+  setDebugPrintSink((t) => logs.push(t));
   return {
     cloud,
     broker,
@@ -69,8 +69,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     baseUrlB,
     logs,
     async stop() {
-      setDebugPrintSink(restoreSink);
-      resetSettings();
+      await resetAppState();
       await phone.close();
       await broker?.close();
       await cloud.close();
