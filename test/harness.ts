@@ -1,3 +1,4 @@
+// Support files: `<topic>_test_support.ts(x)` beside the code; plain names in test/ and e2e/.
 // The real services on loopback, ephemeral ports, for integration tests: the cloud account
 // service (HTTPS, in-memory store), the MQTT broker with the cloud's logins, and the app's
 // node platform set up to trust the cloud's CA and to reach both.

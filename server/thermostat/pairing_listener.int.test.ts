@@ -4,7 +4,7 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MqttClient } from 'mqtt';
 import { startBroker, type RunningBroker } from '../broker';
-import { MessageLog, closeClients, connectClient } from '../broker/test_support';
+import { MessageLog, closeClients, connectClient } from '../broker/broker_test_support';
 import { installPlatform } from '../../src/platform';
 import type { FakeWifiInfo } from '../../src/platform/fake';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';

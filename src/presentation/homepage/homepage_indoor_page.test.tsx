@@ -14,7 +14,7 @@ import { MqttMessagePuffer } from '../../singelton/mqtt_message_puffer';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { appLifecycle } from '../../toolkit/app_lifecycle';
 import { setDebugPrintSink } from '../../toolkit/debug_print';
-import { mountScreen, registerStubRoutes, stackNames, type MountedScreen } from '../login/screen_test_support';
+import { mountScreen, registerStubRoutes, stackNames, type MountedScreen } from '../login/login_screen_test_support';
 import type { HomeTab } from './home_tabs';
 import { HomepageIndoorPage, useDeleteDatabaseEntriesBloc } from './homepage_indoor_page';
 import { resetAppState } from '../../../test/app_state';

@@ -8,7 +8,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import type { AppRouteName } from '../../app/route_names';
-import { mountScreen, registerStubRoutes, stackNames, waitForStack, type MountedScreen } from './screen_test_support';
+import { mountScreen, registerStubRoutes, stackNames, waitForStack, type MountedScreen } from './login_screen_test_support';
 
 const en = new AppLocalizationsEn();
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);

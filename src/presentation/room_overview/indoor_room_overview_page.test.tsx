@@ -22,7 +22,7 @@ import { ApiSingelton } from '../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { Bloc } from '../../toolkit/bloc';
 import { homeTabs } from '../homepage/home_tabs';
-import { flush, mountScreen, setDeviceValue } from '../thermostat_control/screen_test_support';
+import { flush, mountScreen, setDeviceValue } from '../thermostat_control/room_screen_test_support';
 import { IndoorRoomOverviewGrid, IndoorRoomOverviewPage, NoticeKeys } from './indoor_room_overview_page';
 
 const en = new AppLocalizationsEn();

@@ -9,7 +9,7 @@ import type { OsKind } from '../../platform';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import type { Timers } from '../../platform/clock';
-import { mountScreen, registerStubRoutes, stackNames, waitForStack } from '../login/screen_test_support';
+import { mountScreen, registerStubRoutes, stackNames, waitForStack } from '../login/login_screen_test_support';
 import { DisplayMaintainancePage } from '../maintenance/display_maintainance_page';
 import { SplashScreenPage } from './splash_screen_page';
 
