@@ -37,6 +37,8 @@ export interface AppSettings {
     imprint: string;
     supportMail: string;
   };
+  /** The maker's postal address on the help page, one line each. */
+  makerPostalAddress: readonly string[];
   versionText: string;
   /** The simulated phone network of the browser build (dev stack only); empty elsewhere. */
   phoneBridgeUrl: string;
@@ -77,6 +79,7 @@ export const defaultSettings: AppSettings = {
     imprint: `${WEBSITE}/impressum/`,
     supportMail: 'support@tarvo-heating.eu',
   },
+  makerPostalAddress: ['Tarvo Heating GmbH', 'Hafenstraße 12', '28217 Bremen'],
   versionText: 'Version 1.4.6  21-02-2024',
   phoneBridgeUrl: '',
 };

@@ -1,8 +1,22 @@
+import { EditRoomStructurePage } from '../presentation/edit_ui_structures/edit_room_structure_page';
+import { EditSchedulePage } from '../presentation/edit_ui_structures/edit_schedule_page';
+import { EditThermostatNamePage } from '../presentation/edit_ui_structures/edit_thermostat_name_page';
+import { HelpPage } from '../presentation/app_settings/help_page';
+import { LegalNotesPage } from '../presentation/app_settings/legal_notes_page';
+import { ChangeAccountMailPage } from '../presentation/change_account_mail/change_account_mail_page';
+import { CreateUserAccountViewPagerPage } from '../presentation/create_user_account/create_user_account_view_pager_page';
 import { HomepageIndoorPage } from '../presentation/homepage/homepage_indoor_page';
 import { LoginPage } from '../presentation/login/login_page';
+import { MailVerificationPage } from '../presentation/mail_verification/mail_verification_page';
+import { ChangeUserPasswordPage } from '../presentation/password_reset/change_user_password_page';
+import { PasswordResetPage } from '../presentation/password_reset/password_reset_page';
 import { DisplayMaintainancePage } from '../presentation/maintenance/display_maintainance_page';
+import { RoomThermostatOverviewPage } from '../presentation/room_thermostat_overview/room_thermostat_overview_page';
+import { ChangeNotificationPage } from '../presentation/notification/change_notification_page';
+import { DisplayNotificationPage } from '../presentation/notification/display_notification_page';
 import { SplashScreenPage } from '../presentation/splash/splash_screen_page';
 import { ControlThermostatRoomPage } from '../presentation/thermostat_control/control_thermostat_room_page';
+import { UserAccountManagementPage } from '../presentation/user_account_management/user_account_management_page';
 import type { RouteBuilder } from '../toolkit/navigator';
 import type { AppRouteName } from './route_names';
 
@@ -12,9 +26,28 @@ import type { AppRouteName } from './route_names';
  */
 export const appRoutes = {
   '/route_login_page': () => <LoginPage />,
+  '/create_user_account': () => <CreateUserAccountViewPagerPage />,
+  '/password_reset_page': () => <PasswordResetPage />,
   '/homepage_indoor_page': () => <HomepageIndoorPage />,
+  '/user_account_management': () => <UserAccountManagementPage />,
+  '/change_account_mail': () => <ChangeAccountMailPage />,
+  '/change_user_password': () => <ChangeUserPasswordPage />,
+  '/change_notification_page': () => <ChangeNotificationPage />,
+  // The sign-in page's next page for an account whose notice choice was never made.
+  '/display_notification_page': () => <DisplayNotificationPage />,
+  '/hilfe_page': () => <HelpPage />,
+  '/legal_nodes_page': () => <LegalNotesPage />,
   // A room tile opens it with the room as argument; the name builds the same page.
   '/control_thermostat_page': () => <ControlThermostatRoomPage />,
+  // The control page opens it with the room's group id as argument.
+  '/room_overview_thermostat': () => <RoomThermostatOverviewPage />,
+  // A thermostat tile opens it with the thermostat as argument.
+  '/edit_thermostat_name': () => <EditThermostatNamePage />,
+  // Both read their record from the editing state that the opening page loaded.
+  '/edit_room_name': () => <EditRoomStructurePage />,
+  '/edit_schedule_page': () => <EditSchedulePage />,
+  // The sign-in page opens it with what was typed there; without that it closes again.
+  '/mail_verification_page': () => <MailVerificationPage />,
   // Opened by name, nothing tells the page how it was reached: Proceed leads to the sign-in page.
   '/display_maintainance_page': () => <DisplayMaintainancePage mode="" />,
 } as const satisfies Partial<Record<AppRouteName, RouteBuilder>>;

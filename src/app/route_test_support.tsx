@@ -21,3 +21,13 @@ export function putTestRoute(name: AppRouteName, builder: RouteBuilder): () => v
     else delete routes[name];
   };
 }
+
+/** Takes `name` out of the table, as in a build without that page. Returns the function that puts it back. */
+export function hideTestRoute(name: AppRouteName): () => void {
+  if (!Object.hasOwn(routes, name)) return () => undefined;
+  const previous = routes[name]!;
+  delete routes[name];
+  return () => {
+    if (!Object.hasOwn(routes, name)) routes[name] = previous;
+  };
+}

@@ -33,11 +33,13 @@ export async function enableNotifications(mail: string, password: string): Promi
 
 /**
  * Signs in and fetches the user record, then stores the credentials whatever came of it, so the
- * next start signs in automatically. True when the app holds a signed-in user.
+ * next start signs in automatically; with `store` false they are not kept. True when the app
+ * holds a signed-in user.
  */
-export async function signInAndStoreCredentials(mail: string, password: string): Promise<boolean> {
+export async function signInAndStoreCredentials(mail: string, password: string, store = true): Promise<boolean> {
   let ready = false;
   if (mail !== '' && password !== '' && (await signIn(mail, password))) ready = await fetchUserRecord(password);
+  if (!store) return ready;
   const storage = new SecuredStorageHelper();
   await storage.storeData(StorageKeys.storedUserMail, mail);
   await storage.storeData(StorageKeys.storedUserPassword, password);

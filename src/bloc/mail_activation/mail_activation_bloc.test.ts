@@ -83,6 +83,16 @@ describe('MailActivationBloc', () => {
     expect(stored()).toEqual([mail, password]);
   });
 
+  it.each([
+    ['kept when asked', true, [MAIL, PASSWORD]],
+    ['not kept when the sign-in page was told not to', false, [undefined, undefined]],
+  ])('the credentials are %s; the user ends signed in either way', async (_case, store, expected) => {
+    expect(await rec.drive(new InitBlocEvent(new ModelUserData(MAIL, PASSWORD), store))).toEqual(['TokenFistSentSuccessful']);
+    await rec.drive(new EnteringTokenEvent('123456'));
+    expect(await rec.drive(new SaveDataAndNext())).toEqual(['CallIntroductionScreen']);
+    expect(stored()).toEqual(expected);
+  });
+
   it('takes only its own events, not those of the registration with the same names', async () => {
     await init();
     bloc.add(new registration.SaveDataAndNext());

@@ -11,7 +11,11 @@ export { ModelUserData } from './model_user_data';
 export abstract class MailActivationEvent {}
 /** Added when the page makes the controller: a new code goes to the mail at once. */
 export class InitBlocEvent extends MailActivationEvent {
-  constructor(readonly userData: ModelUserData) {
+  constructor(
+    readonly userData: ModelUserData,
+    /** Whether the finish keeps the credentials (the sign-in page's "stay signed in"). */
+    readonly storeCredentials = true,
+  ) {
     super();
   }
 }
@@ -41,6 +45,7 @@ export class AccountActivationError extends MailActivationState {}
 export class MailActivationBloc extends Bloc<MailActivationEvent, MailActivationState> {
   userMail = '';
   userPassword = '';
+  storeCredentials = true;
   private readonly helper = new CreateUserAccountHelper();
 
   constructor() {
@@ -49,6 +54,7 @@ export class MailActivationBloc extends Bloc<MailActivationEvent, MailActivation
     this.on(InitBlocEvent, async (event, emit) => {
       this.userMail = event.userData.mail;
       this.userPassword = event.userData.password;
+      this.storeCredentials = event.storeCredentials;
       this.helper.userMail = event.userData.mail;
       const state = await this.helper.refreshActivationToken();
       emit(state === CreateAccountState.activationTokenRefreshed ? new TokenFistSentSuccessful() : new AccountActivationError());
@@ -72,7 +78,7 @@ export class MailActivationBloc extends Bloc<MailActivationEvent, MailActivation
     });
 
     this.on(SaveDataAndNext, async (_event, emit) => {
-      const ready = await signInAndStoreCredentials(this.userMail, this.userPassword);
+      const ready = await signInAndStoreCredentials(this.userMail, this.userPassword, this.storeCredentials);
       emit(ready ? new CallIntroductionScreen() : new AccountActivationError());
     });
   }

@@ -21,6 +21,8 @@ export interface BusyFlow<E> {
 export interface BusyFlowOptions {
   /** Called after a failed flow was cleared up: the page takes the next attempt. */
   onFailure?: () => void;
+  /** Run by the generic error's Okay (where the page goes on after a failed flow). */
+  onFailureOkay?: () => void;
 }
 
 /**
@@ -38,7 +40,7 @@ export function useBusyFlow<E extends object, S>(bloc: Bloc<E, S>, onState: (sta
 
   const recover = () => {
     loadingCicle.dismissAll();
-    if (!route.isRemoved) showGenericErrorAlert(nav);
+    if (!route.isRemoved) showGenericErrorAlert(nav, options.onFailureOkay);
     options.onFailure?.();
   };
 

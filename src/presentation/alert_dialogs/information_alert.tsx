@@ -83,13 +83,13 @@ export function showInformationAlertDoubleMessage(
   );
 }
 
-function GenericErrorAlertView() {
-  return <InformationAlertView message={useL10n().oopsError} />;
+function GenericErrorAlertView({ action }: { action?: AlertAction }) {
+  return <InformationAlertView message={useL10n().oopsError} action={action} />;
 }
 
 /** The generic error text, for an outcome a screen cannot name (a failed flow handler). */
-export function showGenericErrorAlert(nav: NavigatorController): DialogHandle<void> {
-  return nav.showDialog<void>(() => <GenericErrorAlertView />, { name: 'InformationAlert' });
+export function showGenericErrorAlert(nav: NavigatorController, action?: AlertAction): DialogHandle<void> {
+  return nav.showDialog<void>(() => <GenericErrorAlertView action={action} />, { name: 'InformationAlert' });
 }
 
 /** The one-button message dialog. */

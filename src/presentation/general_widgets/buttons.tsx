@@ -95,24 +95,32 @@ export interface ClickedTextProps {
   text: string;
   /** A CSS colour, usually one of `AppColors`. */
   colour: string;
+  /** Shown faded and does nothing while true (an answer to the last tap is awaited). */
+  inactive?: boolean;
 }
 
-/** Underlined text that reacts to a tap (links, "forgot password"). */
-export function ClickedText({ action, text, colour }: ClickedTextProps) {
+/** Underlined text that reacts to a tap (links, "forgot password"); it also sits inline in a sentence. */
+export function ClickedText({ action, text, colour, inactive = false }: ClickedTextProps) {
   return (
     <button
       type="button"
       className="clicked-text"
-      onClick={() => action()}
+      aria-disabled={inactive || undefined}
+      data-inactive={inactive || undefined}
+      onClick={() => {
+        if (!inactive) action();
+      }}
       style={{
+        opacity: inactive ? 0.5 : undefined,
         display: 'inline',
         padding: 0,
         border: 'none',
         background: 'none',
         color: colour,
         font: 'inherit',
+        textAlign: 'inherit',
         textDecoration: 'underline',
-        cursor: 'pointer',
+        cursor: inactive ? 'default' : 'pointer',
       }}
     >
       {text}

@@ -6,16 +6,19 @@ export interface CustomeCheckBoxProps {
   /** Read when the box is first shown only; later values from a rebuilding parent are ignored. */
   initialValue: boolean;
   callback: (value: boolean) => void;
+  /** The id of the text that names the box, when it is not inside a label. */
+  labelledBy?: string;
 }
 
 /** A check box that keeps its own state. */
-export function CustomeCheckBox({ initialValue, callback }: CustomeCheckBoxProps) {
+export function CustomeCheckBox({ initialValue, callback, labelledBy }: CustomeCheckBoxProps) {
   const [checkedState, setCheckedState] = useState(initialValue);
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={checkedState}
+      aria-labelledby={labelledBy}
       className="custome-check-box"
       onClick={() => {
         const next = !checkedState;

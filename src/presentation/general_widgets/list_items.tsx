@@ -33,12 +33,26 @@ export interface ListItemStartImageProps {
   text: string;
   /** A picture of the app, by its file name ("benutzerkonto.png"). */
   picture: string;
+  /** Shown faded and does nothing while true (an answer to the last tap is awaited). */
+  inactive?: boolean;
+}
+
+/** How a row looks and reacts while it is inactive. */
+function rowProps(action: () => void, inactive: boolean) {
+  return {
+    style: inactive ? { ...rowStyle, opacity: 0.5, cursor: 'default' } : rowStyle,
+    'aria-disabled': inactive || undefined,
+    'data-inactive': inactive || undefined,
+    onClick: () => {
+      if (!inactive) action();
+    },
+  };
 }
 
 /** A menu row with a picture in front. */
-export function ListItemStartImage({ action, text, picture }: ListItemStartImageProps) {
+export function ListItemStartImage({ action, text, picture, inactive = false }: ListItemStartImageProps) {
   return (
-    <button type="button" className="list-item-start-image" style={rowStyle} onClick={() => action()}>
+    <button type="button" className="list-item-start-image" {...rowProps(action, inactive)}>
       <img src={pictureUrl(`assets/images/${picture}`)} alt="" width={48} height={48} />
       <span>{text}</span>
       <Chevron />
@@ -47,9 +61,9 @@ export function ListItemStartImage({ action, text, picture }: ListItemStartImage
 }
 
 /** A menu row of text only. */
-export function SingelListItemWidget({ text, action }: { text: string; action: () => void }) {
+export function SingelListItemWidget({ text, action, inactive = false }: { text: string; action: () => void; inactive?: boolean }) {
   return (
-    <button type="button" className="singel-list-item" style={rowStyle} onClick={() => action()}>
+    <button type="button" className="singel-list-item" {...rowProps(action, inactive)}>
       <span>{text}</span>
       <Chevron />
     </button>

@@ -125,10 +125,12 @@ export function EditNameCallbackTextInput({ controller, callback }: EditNameCall
 export interface EditEmailTextInputProps {
   controller: TextEditingController;
   hint: string;
+  /** Takes the focus when shown (the default); a repeat field below the first does not. */
+  autoFocus?: boolean;
 }
 
 /** A mail address as typed: an ordinary text field with the mail keyboard, since a mail-type field would trim it. */
-export function EditEmailTextInput({ controller, hint }: EditEmailTextInputProps) {
+export function EditEmailTextInput({ controller, hint, autoFocus = true }: EditEmailTextInputProps) {
   useListenable(controller);
   return (
     <Field prefix={<AtIcon size={20} />}>
@@ -138,7 +140,7 @@ export function EditEmailTextInput({ controller, hint }: EditEmailTextInputProps
         type="text"
         inputMode="email"
         autoComplete="email"
-        autoFocus
+        autoFocus={autoFocus}
         placeholder={hint}
         aria-label={hint}
         value={controller.text}
@@ -152,10 +154,12 @@ export function EditEmailTextInput({ controller, hint }: EditEmailTextInputProps
 export interface EditPasswortTextInputProps {
   controller: TextEditingController;
   hint: string;
+  /** A password being chosen: the browser offers to make one up instead of filling the old one. */
+  newPassword?: boolean;
 }
 
-/** A password, hidden until the eye button shows it. */
-export function EditPasswortTextInput({ controller, hint }: EditPasswortTextInputProps) {
+/** A password, hidden until the eye button shows it; never spell-checked, also when shown. */
+export function EditPasswortTextInput({ controller, hint, newPassword = false }: EditPasswortTextInputProps) {
   useListenable(controller);
   const [hidden, setHidden] = useState(true);
   const labels = useToolkitLabels();
@@ -182,6 +186,7 @@ export function EditPasswortTextInput({ controller, hint }: EditPasswortTextInpu
         className="app-input-text"
         style={inputStyle}
         type={hidden ? 'password' : 'text'}
+        autoComplete={newPassword ? 'new-password' : undefined}
         placeholder={hint}
         aria-label={hint}
         value={controller.text}

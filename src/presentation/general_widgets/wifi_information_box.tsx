@@ -1,12 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { copiedToClipboardNotice } from '../../l10n/fixed_texts';
-import { platform, type TimerHandle } from '../../platform/index';
 import { AppColors } from '../../theme';
-import { debugPrint } from '../../toolkit/debug_print';
 import { ClickedText } from './buttons';
+import { CopiedNotice, useCopyToClipboard } from './copy_notice';
 import { WifiIcon } from './icons';
-
-const NOTICE_MS = 4000;
 
 export interface WiFiInformationBoxProps {
   network: string;
@@ -17,34 +12,7 @@ export interface WiFiInformationBoxProps {
 
 /** A network name with a text the user can copy. On iOS a notice confirms the copy. */
 export function WiFiInformationBox({ network, label, copyText }: WiFiInformationBoxProps) {
-  const [notice, setNotice] = useState(false);
-  const timer = useRef<TimerHandle | undefined>(undefined);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current !== undefined) platform().timers.clearTimeout(timer.current);
-    };
-  }, []);
-
-  const copy = () => {
-    platform()
-      .clipboard.copy(copyText)
-      .then(() => {
-        if (!mounted.current || platform().deviceInfo.os() !== 'ios') return;
-        const timers = platform().timers;
-        if (timer.current !== undefined) timers.clearTimeout(timer.current);
-        setNotice(true);
-        timer.current = timers.setTimeout(() => {
-          timer.current = undefined;
-          if (mounted.current) setNotice(false);
-        }, NOTICE_MS);
-      })
-      .catch((e: unknown) => debugPrint(`WiFiInformationBox: copy to the clipboard failed: ${String(e)}`));
-  };
-
+  const [notice, copy] = useCopyToClipboard('WiFiInformationBox');
   return (
     <div
       className="wifi-information-box"
@@ -64,30 +32,9 @@ export function WiFiInformationBox({ network, label, copyText }: WiFiInformation
       </div>
       <div style={{ marginTop: 8, textAlign: 'center' }}>
         {label}
-        <ClickedText action={copy} text={copyText} colour={AppColors.brandTeal} />
+        <ClickedText action={() => copy(copyText)} text={copyText} colour={AppColors.brandTeal} />
       </div>
-      {notice && (
-        <div
-          role="status"
-          className="floating-notice"
-          style={{
-            position: 'fixed',
-            left: '50%',
-            bottom: 24,
-            transform: 'translateX(-50%)',
-            zIndex: 20,
-            boxSizing: 'border-box',
-            width: 200,
-            padding: '10px 14px',
-            borderRadius: 6,
-            background: AppColors.dark,
-            color: AppColors.light,
-            textAlign: 'center',
-          }}
-        >
-          {copiedToClipboardNotice}
-        </div>
-      )}
+      {notice && <CopiedNotice />}
     </div>
   );
 }

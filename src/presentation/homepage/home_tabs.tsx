@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { AppSettingsPage } from '../app_settings/app_settings_page';
 import { IndoorRoomOverviewPage } from '../room_overview/indoor_room_overview_page';
 import { useDeleteDatabaseEntriesBloc } from './delete_database_entries_provider';
 
@@ -24,4 +25,5 @@ function RoomsTab() {
  */
 export const homeTabs: readonly HomeTab[] = [
   { key: 'rooms', label: (l10n) => l10n.homeTitle, icon: 'assets/images/home_ansicht.png', content: RoomsTab },
+  { key: 'settings', label: (l10n) => l10n.settings, icon: 'assets/images/einstellungen_ansicht.png', content: AppSettingsPage },
 ];

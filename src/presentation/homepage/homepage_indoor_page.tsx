@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { DatabaseSyncState } from '../../api_handler/api_treiber/sync/sync_database_entries';
 import { useDatabaseSync, useMqttMessagePuffer } from '../../app/shared_state';
 import { DeleteDatabaseEntriesBloc } from '../../bloc/delete_database_entries/delete_database_entries_bloc';
-import { LogoutHelper } from '../../core/logout_helper';
 import { pictureUrl } from '../../core/picture_url';
 import { useL10n } from '../../l10n/l10n_react';
 import { ApiSingelton } from '../../singelton/api_singelton';
@@ -13,9 +12,9 @@ import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useNavigator, useRoute, useRouteOwned } from '../../toolkit/navigator_host';
 import { useRouteAware } from '../../toolkit/route_aware';
 import { AlertDialogCredentialsChangedView } from '../alert_dialogs/alert_dialog_credentials_changed';
-import { replaceRouteNamed } from '../login/replace_route';
 import { DeleteDatabaseEntriesBlocProvider } from './delete_database_entries_provider';
 import { homeTabs, type HomeTab } from './home_tabs';
+import { leaveForSignIn } from './leave_for_sign_in';
 
 export { useDeleteDatabaseEntriesBloc } from './delete_database_entries_provider';
 
@@ -101,13 +100,7 @@ export function HomepageIndoorPage({ tabs: built = homeTabs }: HomepageIndoorPag
   const current = selected < tabs.length ? selected : 0;
   const credentialsWrong = databaseSync.databaseSyncState === DatabaseSyncState.credentialsWrong;
 
-  const goToLogin = () => {
-    // Someone else may sign in next: the old account's link and data must not stay behind.
-    const leave = new LogoutHelper(ApiSingelton.instance, MqttSingelton.instance, () => undefined, puffer);
-    leave._trenneMqttConnection();
-    leave._cleanSingelton();
-    replaceRouteNamed(nav, route, '/route_login_page');
-  };
+  const goToLogin = () => leaveForSignIn(nav, route, puffer);
 
   return (
     <DeleteDatabaseEntriesBlocProvider bloc={life.deleteBloc}>

@@ -4,11 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelUserData } from '../../bloc/mail_activation/model_user_data';
 import { msg, scriptSignIn, tokenReply, userReply, userSignIns } from '../../bloc/flow_test_support';
 import { setUpOnlinePhone, type OnlinePhone } from '../../../test/online_phone';
+import { MailVerificationArguments } from '../mail_verification/mail_verification_arguments';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import type { AppRouteName } from '../../app/route_names';
 import { mountScreen, registerStubRoutes, stackNames, waitForStack, type MountedScreen } from './login_screen_test_support';
+import { hideTestRoute } from '../../app/route_test_support';
 
 const en = new AppLocalizationsEn();
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
@@ -22,7 +24,8 @@ beforeEach(() => {
   env = setUpOnlinePhone();
   phone = env.phone;
   scriptSignIn(phone, { 'anna@b.de': 'Secret1x' });
-  phone.http.on('get_self', userReply('anna@b.de'));
+  // Notifications on: the sign-in goes straight to the home page.
+  phone.http.on('get_self', userReply('anna@b.de', true));
   undo = [registerStubRoutes(['/homepage_indoor_page'])];
 });
 afterEach(() => {
@@ -99,10 +102,12 @@ describe('LoginPage: the form', () => {
     ['/password_reset_page', en.forgotPassword],
     ['/create_user_account', en.register],
   ])('leads to %s only when that page exists', async (name, label) => {
+    const shown = hideTestRoute(name);
     const first = mountLogin();
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(stackNames(first.nav)).toEqual(['/route_login_page']);
     first.view.unmount();
+    shown();
     undo.push(registerStubRoutes([name]));
     const { nav } = mountLogin();
     await userEvent.click(screen.getByRole('button', { name: label }));
@@ -119,7 +124,7 @@ describe('LoginPage: signing in', () => {
   ])('%s: goes on to %s in place of the sign-in page', async (_case, next, notification, myKey, promptExists) => {
     phone.http.on('get_self', userReply('anna@b.de', notification));
     if (myKey !== undefined) phone.preferences.data.set('myKey', myKey);
-    if (promptExists) undo.push(registerStubRoutes(['/display_notification_page']));
+    undo.push(promptExists ? registerStubRoutes(['/display_notification_page']) : hideTestRoute('/display_notification_page'));
     phone.secureStore.data.set(StorageKeys.loginAttemptCounter, '3');
     const { nav } = mountLogin();
     await fill('anna@b.de', 'Secret1x');
@@ -147,6 +152,7 @@ describe('LoginPage: signing in', () => {
     ['no reply at all', en.oopsError, { kind: 'networkError' }],
     ['an account not activated, without its verification page', en.userAccountNotActivated, msg('Activation required')],
   ])('%s: closes the busy dialog and tells "%s"; the form takes the next attempt', async (_case, message, reply) => {
+    undo.push(hideTestRoute('/mail_verification_page'));
     phone.http.on('login_flutter_android', reply);
     const { nav } = mountLogin();
     await fill('anna@b.de', 'Secret1x');
@@ -187,7 +193,7 @@ describe('LoginPage: signing in', () => {
     await fill('anna@b.de', 'Secret1x');
     await userEvent.click(loginButton());
     await waitForStack(nav, ['/route_login_page', '/mail_verification_page']);
-    expect(nav.top.arguments).toEqual(new ModelUserData('anna@b.de', 'Secret1x'));
+    expect(nav.top.arguments).toEqual(new MailVerificationArguments(new ModelUserData('anna@b.de', 'Secret1x'), true));
     expect(JSON.stringify(window.history.state)).not.toContain('Secret1x');
     expect(window.location.href).not.toContain('Secret1x');
   });

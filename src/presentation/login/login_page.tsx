@@ -15,6 +15,7 @@ import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useNavigator, useRoute, useRouteOwned } from '../../toolkit/navigator_host';
 import { LoginValidation, LoginValidationState } from '../../validation/login_validation';
 import { useBusyFlow } from '../alert_dialogs/busy_flow';
+import { MailVerificationArguments } from '../mail_verification/mail_verification_arguments';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
 import type { BusyDialogHandle } from '../alert_dialogs/loading_cicle';
 import { ClickButton, ClickButtonFilled, ClickedText, HomeImage } from '../general_widgets/buttons';
@@ -103,7 +104,9 @@ export function LoginPageContent() {
         setHandling(false);
         if (nav.hasRoute('/mail_verification_page')) {
           nav
-            .pushNamed('/mail_verification_page', { arguments: new ModelUserData(mail.text, password.text) })
+            .pushNamed('/mail_verification_page', {
+              arguments: new MailVerificationArguments(new ModelUserData(mail.text, password.text), stayLoggedIn),
+            })
             .catch((e: unknown) => debugPrint(`LoginPage: mail verification: ${describe(e)}`));
         } else {
           tell(l10n.userAccountNotActivated);

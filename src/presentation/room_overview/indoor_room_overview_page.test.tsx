@@ -274,8 +274,8 @@ describe('menu', () => {
       const syncs = vi.spyOn(sync, 'syncDatabase').mockResolvedValue();
       const menu = within(tile('Kitchen')).getByRole('button', { expanded: false });
       await userEvent.click(menu);
-      // The edit page is not there yet: the menu offers Delete only.
-      expect(screen.queryByRole('menuitem', { name: en.editTitle })).toBeNull();
+      // The room editor is in the route table: the menu offers Edit and Delete.
+      expect(screen.getByRole('menuitem', { name: en.editTitle })).toBeTruthy();
       await userEvent.click(screen.getByRole('menuitem', { name: en.delete }));
       expect(screen.getByText(en.confirmDeleteRoom)).toBeTruthy();
       await userEvent.click(screen.getByRole('button', { name: en.delete }));

@@ -1,0 +1,343 @@
+// The account screens against the dev stack: registration with the mailed code, the mail
+// verification of an account not yet activated, the password reset and the password change.
+// Each journey saves once with the cloud unreachable (the page says so, closes its busy dialog
+// and nothing is stored) and once with the broker stopped (nothing here needs it), and every
+// page is checked with axe-core and photographed in both languages.
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from '../server/cloud/secrets';
+import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
+import type { AppLocalizations } from '../src/l10n/app_localizations';
+import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type AppPage, type E2eStack } from './stack';
+
+const JOURNEY_MS = 150_000;
+const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
+const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);
+const shownDialog = (page: Page) => page.locator('.nav-dialog:not([hidden]) .app-dialog:not(.app-dialog-busy)').last();
+const busyDialog = (page: Page) => page.locator('.loading-cicle');
+const mailOf = (journey: string, locale: AppLocale) => `${journey}-${locale.toLowerCase()}@hestora.test`;
+
+// ---- Faults, kept to this file: the cloud unreachable, the broker stopped (for this browser). ----
+
+interface Cut {
+  refused: string[];
+  restore(): Promise<void>;
+}
+
+/** Every request to the forwarded cloud paths fails without a reply. */
+async function cutCloud(context: BrowserContext): Promise<Cut> {
+  const refused: string[] = [];
+  const matcher = (url: URL) => /^\/cloud-[ab]\//.test(url.pathname);
+  const handler = (route: Route) => {
+    refused.push(new URL(route.request().url()).pathname);
+    return route.abort('connectionrefused');
+  };
+  await context.route(matcher, handler);
+  return { refused, restore: () => context.unroute(matcher, handler) };
+}
+
+/** The broker's WebSocket closes at once, as a stopped broker's would. */
+async function stopBroker(context: BrowserContext, stack: E2eStack): Promise<void> {
+  const wsUrl = stack.appSettings().brokerWebSocketUrl ?? '';
+  const port = new URL(wsUrl).port;
+  await context.routeWebSocket((url) => url.port === port, (ws) => ws.close({ code: 1011, reason: 'broker stopped' }));
+}
+
+// ---- The screens ----
+
+/** Runs axe-core on what is shown; none of these rules may fail. */
+async function checkAccessibility(page: Page, what: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withRules(['button-name', 'aria-dialog-name', 'region']).analyze();
+  const found = result.violations.map((v) => `${what}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(found).toEqual([]);
+}
+
+/** The page on screen is checked and photographed. */
+async function look(page: Page, name: string): Promise<void> {
+  await checkAccessibility(page, name);
+  await screenshot(page, name);
+}
+
+/** Waits for the message dialog; gives its texts. */
+async function dialogTexts(page: Page): Promise<string[]> {
+  const dialog = shownDialog(page);
+  await dialog.waitFor({ timeout: 20_000 });
+  return dialog.locator('p').allTextContents();
+}
+
+/** Waits for the message dialog, optionally photographs it, answers Okay; gives its first text. */
+async function readAndOkay(page: Page, l10n: AppLocalizations, picture?: string): Promise<string> {
+  const [text] = await dialogTexts(page);
+  if (picture) await screenshot(page, picture);
+  await shownDialog(page).getByRole('button', { name: l10n.okay }).click();
+  return text ?? '';
+}
+
+const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+/** The wizard page on screen. */
+const wizardPage = (page: Page, route: string) => shownRoute(page, route).locator('.page-view-page[data-active="true"]');
+
+async function signIn(page: Page, l10n: AppLocalizations, mail: string, password: string): Promise<void> {
+  const login = shownRoute(page, '/route_login_page');
+  await login.waitFor({ timeout: 20_000 });
+  await field(login, l10n.email).fill(mail);
+  await field(login, l10n.password).fill(password);
+  await button(login, l10n.login).click();
+}
+
+/** A fresh browser context signs in and reaches the home page. */
+async function signsInFresh(e2e: { stack: E2eStack; browser: Browser }, locale: AppLocale, mail: string, password: string): Promise<void> {
+  const l10n = catalogue(locale);
+  const { context, page } = await openApp(e2e.browser, e2e.stack.url, locale);
+  try {
+    await signIn(page, l10n, mail, password);
+    await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The navigator's own push, for a page that no screen links to yet. */
+async function pushRouteNamed(page: Page, name: string): Promise<void> {
+  await page.evaluate((routeName) => {
+    const host = document.querySelector('.nav-host');
+    if (!host) throw new Error('no navigator on the page');
+    const key = Object.keys(host).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { navigator?: { pushNamed(n: string): Promise<unknown> } }; return?: Fiber };
+    let fiber = key ? ((host as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
+    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
+    if (!fiber?.memoizedProps?.navigator) throw new Error('the navigator was not found');
+    void fiber.memoizedProps.navigator.pushNamed(routeName);
+  }, name);
+}
+
+/** Only the refused cloud requests and the stopped broker may have failed. */
+const unexpected = (app: AppPage) =>
+  app.errors.filter((e) => !/\/cloud-[ab]\/|ERR_CONNECTION_REFUSED|Failed to load resource|WebSocket|mqtt|broker/i.test(e));
+
+describe.skipIf(!chromiumPath)('account screens', () => {
+  const e2e = useE2eStack();
+
+  it.each(LOCALES)(
+    'registers an account, activates it with the mailed code, chooses notices and lands at home (%s)',
+    async (locale) => {
+      const l10n = catalogue(locale);
+      const mail = mailOf('register', locale);
+      const password = 'Register2024x';
+      const app = await openApp(e2e.browser, e2e.stack.url, locale);
+      const { context, page } = app;
+      try {
+        await button(shownRoute(page, '/route_login_page'), l10n.register).click({ timeout: 20_000 });
+        const wizard = shownRoute(page, '/create_user_account');
+        await wizard.getByRole('heading', { name: l10n.createAccount }).waitFor();
+        const first = wizardPage(page, '/create_user_account');
+        // Photographed empty, so that the hints show.
+        await look(page, `account_register_1_${locale}`);
+        await field(first, l10n.email).fill(mail);
+        await field(first, l10n.confirmEmail).fill(mail);
+        await field(first, l10n.password).fill(password);
+        await field(first, l10n.confirmPassword).fill(password);
+
+        // The cloud unreachable: the page says so, its busy dialog closes, no account exists.
+        const cut = await cutCloud(context);
+        await button(first, l10n.register).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.oopsError);
+        expect(await busyDialog(page).count()).toBe(0);
+        expect(cut.refused.length).toBeGreaterThan(0);
+        expect(e2e.stack.cloud.store.userByMail(mail)).toBeUndefined();
+        await cut.restore();
+
+        await button(first, l10n.register).click();
+        expect(await dialogTexts(page)).toEqual([l10n.emailActivationToken, l10n.spamHint]);
+        await readAndOkay(page, l10n, `account_register_created_${locale}`);
+        const code = e2e.stack.cloud.outbox.last(mail, 'activation')?.code;
+        expect(code).toMatch(/^\d{6}$/);
+
+        const second = wizardPage(page, '/create_user_account');
+        await wizard.getByText(l10n.activateUserAccount, { exact: true }).first().waitFor();
+        await look(page, `account_register_2_${locale}`);
+        await field(second, l10n.activationCode).fill(code!);
+        await button(second, l10n.activateUserAccount).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.useraccountSuccessfulActivated);
+
+        const third = wizardPage(page, '/create_user_account');
+        await third.getByText(l10n.enableDisableNotification).waitFor();
+        await look(page, `account_register_3_${locale}`);
+        // The broker stopped: nothing of the registration needs it.
+        await stopBroker(context, e2e.stack);
+        await button(third, l10n.save).click();
+        await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
+        expect(await page.locator('.nav-page').count()).toBe(1);
+        const user = e2e.stack.cloud.store.userByMail(mail);
+        expect([user?.activated, user?.notification]).toEqual([1, 1]);
+        expect(unexpected(app)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+      await signsInFresh(e2e, locale, mail, password);
+    },
+    JOURNEY_MS,
+  );
+
+  it.each(LOCALES)(
+    'activates an account registered earlier through the verification page (%s)',
+    async (locale) => {
+      const l10n = catalogue(locale);
+      const mail = mailOf('verify', locale);
+      const password = 'Verify2024x';
+      e2e.stack.cloud.store.raw.insertUser(mail, await hashPassword(password), false, Date.now());
+      const app = await openApp(e2e.browser, e2e.stack.url, locale);
+      const { context, page } = app;
+      try {
+        await signIn(page, l10n, mail, password);
+        const verification = shownRoute(page, '/mail_verification_page');
+        await verification.getByText(l10n.activationInstructions).waitFor({ timeout: 20_000 });
+        // One code, mailed when the page opened; nothing is said about it.
+        await expect.poll(() => e2e.stack.cloud.outbox.all().filter((m) => m.mail === mail).length, { timeout: 10_000 }).toBe(1);
+        expect(await page.locator('.nav-dialog:not([hidden])').count()).toBe(0);
+        await look(page, `account_verify_1_${locale}`);
+
+        const first = wizardPage(page, '/mail_verification_page');
+        const code = e2e.stack.cloud.outbox.last(mail, 'activation')!.code;
+        await field(first, l10n.activationCode).fill(code);
+        const cut = await cutCloud(context);
+        await button(first, l10n.activateUserAccount).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.oopsError);
+        expect(await busyDialog(page).count()).toBe(0);
+        expect(e2e.stack.cloud.store.userByMail(mail)?.activated).toBe(0);
+        await cut.restore();
+
+        await stopBroker(context, e2e.stack);
+        await button(first, l10n.activateUserAccount).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.useraccountSuccessfulActivated);
+        const second = wizardPage(page, '/mail_verification_page');
+        await second.getByText(l10n.enableDisableNotification).waitFor();
+        await look(page, `account_verify_2_${locale}`);
+
+        // The final sign-in cannot reach the cloud: back to the sign-in page, never home.
+        const cutAgain = await cutCloud(context);
+        await button(second, l10n.save).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.oopsError);
+        await shownRoute(page, '/route_login_page').waitFor({ timeout: 10_000 });
+        expect(await page.locator('[data-route="/homepage_indoor_page"]').count()).toBe(0);
+        expect(e2e.stack.cloud.store.userByMail(mail)?.notification).toBe(0);
+        await cutAgain.restore();
+
+        // Activated now, the account signs in straight to the home page.
+        await button(shownRoute(page, '/route_login_page'), l10n.login).click();
+        await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
+        expect(unexpected(app)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    JOURNEY_MS,
+  );
+
+  it.each(LOCALES)(
+    'resets a forgotten password with the mailed code and signs in with the new one (%s)',
+    async (locale) => {
+      const l10n = catalogue(locale);
+      const mail = mailOf('reset', locale);
+      const oldPassword = 'Forgotten2024x';
+      const newPassword = 'Remembered2024x';
+      await e2e.stack.cloud.store.createActivatedUser(mail, oldPassword);
+      const app = await openApp(e2e.browser, e2e.stack.url, locale);
+      const { context, page } = app;
+      const openReset = async () => {
+        await shownRoute(page, '/route_login_page').getByRole('button', { name: l10n.forgotPassword }).click({ timeout: 20_000 });
+        return wizardPage(page, '/password_reset_page');
+      };
+      try {
+        const first = await openReset();
+        await look(page, `account_reset_1_${locale}`);
+        await field(first, l10n.email).fill(mail);
+        // Unreachable: the page tells so and stays for another try; no code was mailed.
+        const cut = await cutCloud(context);
+        await button(first, l10n.getNewPassword).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.oopsError);
+        expect(await busyDialog(page).count()).toBe(0);
+        expect(e2e.stack.cloud.outbox.last(mail, 'reset')).toBeUndefined();
+        await cut.restore();
+
+        await stopBroker(context, e2e.stack);
+        await button(first, l10n.getNewPassword).click();
+        expect(await dialogTexts(page)).toEqual([l10n.sendResetPin, l10n.spamHint]);
+        await readAndOkay(page, l10n, `account_reset_sent_${locale}`);
+        const second = wizardPage(page, '/password_reset_page');
+        await second.getByText(l10n.getNewToken).waitFor();
+        await look(page, `account_reset_2_${locale}`);
+        await field(second, l10n.tokenHint).fill(e2e.stack.cloud.outbox.last(mail, 'reset')!.code);
+        await button(second, l10n.next).click();
+
+        const third = wizardPage(page, '/password_reset_page');
+        await field(third, l10n.confirmPassword).waitFor({ timeout: 20_000 });
+        await look(page, `account_reset_3_${locale}`);
+        await field(third, l10n.password).fill(newPassword);
+        await field(third, l10n.confirmPassword).fill(newPassword);
+        const cutAgain = await cutCloud(context);
+        await button(third, l10n.save).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.oopsError);
+        expect(await busyDialog(page).count()).toBe(0);
+        expect(await verifyPassword(oldPassword, e2e.stack.cloud.store.userByMail(mail)!.password_hash)).toBe(true);
+        await cutAgain.restore();
+
+        await button(third, l10n.save).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.passwordChange);
+        await shownRoute(page, '/route_login_page').waitFor();
+        expect(await page.locator('.nav-page').count()).toBe(1);
+        expect(unexpected(app)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+      await signsInFresh(e2e, locale, mail, newPassword);
+    },
+    JOURNEY_MS,
+  );
+
+  it.each(LOCALES)(
+    'changes the password of the signed-in user and signs in with the new one (%s)',
+    async (locale) => {
+      const l10n = catalogue(locale);
+      const mail = mailOf('change', locale);
+      const oldPassword = 'Current2024x';
+      const newPassword = 'Changed2024x';
+      await e2e.stack.cloud.store.createActivatedUser(mail, oldPassword);
+      const app = await openApp(e2e.browser, e2e.stack.url, locale);
+      const { context, page } = app;
+      try {
+        await signIn(page, l10n, mail, oldPassword);
+        await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
+        await pushRouteNamed(page, '/change_user_password');
+        const change = shownRoute(page, '/change_user_password');
+        await change.getByText(l10n.editPassword).waitFor();
+        await look(page, `account_change_${locale}`);
+        await field(change, l10n.oldpassword).fill(oldPassword);
+        await field(change, l10n.password).fill(newPassword);
+        await field(change, l10n.confirmPassword).fill(newPassword);
+
+        const cut = await cutCloud(context);
+        await button(change, l10n.save).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.oopsError);
+        expect(await busyDialog(page).count()).toBe(0);
+        await change.waitFor();
+        expect(await verifyPassword(oldPassword, e2e.stack.cloud.store.userByMail(mail)!.password_hash)).toBe(true);
+        await cut.restore();
+
+        await stopBroker(context, e2e.stack);
+        await button(change, l10n.save).click();
+        expect(await readAndOkay(page, l10n, `account_change_done_${locale}`)).toBe(l10n.passwordSuccesfullChanged);
+        await shownRoute(page, '/homepage_indoor_page').waitFor();
+        expect(await page.locator('[data-route="/change_user_password"]').count()).toBe(0);
+        expect(unexpected(app)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+      await signsInFresh(e2e, locale, mail, newPassword);
+    },
+    JOURNEY_MS,
+  );
+});
