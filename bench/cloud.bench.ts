@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/cloud/secrets';
 import { openStore } from '../server/cloud/store';
-import { CloudTestClient } from '../server/cloud/test_support';
+import { CloudTestClient } from '../server/cloud/cloud_test_support';
 import type { BenchRow } from './run';
 
 const MAIN = fileURLToPath(new URL('../server/cloud/main.ts', import.meta.url));

@@ -9,7 +9,7 @@ import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { toolkitLabelsFor } from '../src/l10n/toolkit_labels';
 import { buildPickerPage, showPickerPage } from './picker_page';
-import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale } from './support';
+import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale } from './stack';
 
 const RULES = ['button-name', 'aria-dialog-name', 'region'];
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());

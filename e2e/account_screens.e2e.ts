@@ -10,7 +10,7 @@ import { hashPassword, verifyPassword } from '../server/cloud/secrets';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type AppPage, type E2eStack } from './support';
+import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type AppPage, type E2eStack } from './stack';
 
 const JOURNEY_MS = 150_000;
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());

@@ -10,7 +10,7 @@ import { hashPassword } from '../server/cloud/secrets';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { chromiumPath, cutCloud, LOCALES, openApp, screenshot, useE2eStack, type AppLocale } from './support';
+import { chromiumPath, cutCloud, LOCALES, openApp, screenshot, useE2eStack, type AppLocale } from './stack';
 
 const PASSWORD = 'Throwaway2024';
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());

@@ -2,7 +2,7 @@
 // English, without errors, and a screenshot of each is kept.
 import { statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, LOCALES, openApp, PHONE_VIEWPORT, screenshot, useE2eStack } from './support';
+import { chromiumPath, LOCALES, openApp, PHONE_VIEWPORT, screenshot, useE2eStack } from './stack';
 
 describe.skipIf(!chromiumPath)('app start', () => {
   const e2e = useE2eStack();

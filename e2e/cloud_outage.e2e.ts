@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TemperatureMapping } from '../src/helper/temperature_mapping';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { chromiumPath, cutCloud, openApp, useE2eStack, type E2eStack } from './support';
+import { chromiumPath, cutCloud, openApp, useE2eStack, type E2eStack } from './stack';
 
 const l10n = new AppLocalizationsEn();
 const mapping = new TemperatureMapping();

@@ -21,7 +21,7 @@ import {
   type AppPage,
   type BrokerSwitch,
   type E2eStack,
-} from './support';
+} from './stack';
 
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
 const mapping = new TemperatureMapping();

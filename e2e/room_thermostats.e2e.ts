@@ -9,7 +9,7 @@ import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { OffsetMapping } from '../src/presentation/thermostat_settings/offset_mapping';
 import { brokerControl } from './broker_cut';
-import { chromiumPath, cutCloud, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type E2eStack } from './support';
+import { chromiumPath, cutCloud, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type E2eStack } from './stack';
 
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
 const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type AppPage } from './support';
+import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type AppPage } from './stack';
 
 const DEMO_ROOM = 'Living room';
 const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());

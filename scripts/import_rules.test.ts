@@ -18,6 +18,11 @@ describe('layers', () => {
     ['src/main.tsx', 'screens'],
     ['server/cloud/service.ts', 'server'],
     ['src/bloc/flow_test_support.ts', 'support'],
+    ['src/presentation/login/login_screen_test_support.tsx', 'support'],
+    ['server/cloud/cloud_test_support.ts', 'support'],
+    ['test/online_phone.ts', 'support'],
+    // Without its topic the name is no support file's: the app's own code.
+    ['src/platform/web/test_support.ts', 'base'],
     ['src/api_handler/cloud_client.int.test.ts', 'support'],
   ])('%s is in %s', (path, layer) => {
     expect(layerOf(path)).toBe(layer);

@@ -61,11 +61,13 @@ export const REACT_ALLOWED: Readonly<Record<string, string>> = {
 
 const REACT_PACKAGES = /^(react|react-dom|@dnd-kit\/[^/]+|react-day-picker)(\/|$)/;
 
+// Test support beside the code is named `<topic>_test_support.ts(x)`; test/, e2e/, bench/ and
+// scripts/ hold nothing else, so their files go by plain names.
 export function isSupportFile(path: string): boolean {
   return (
     /\.(test|int\.test)\.tsx?$/.test(path) ||
     /\.e2e\.ts$/.test(path) ||
-    /(^|\/|_)test_support\.tsx?$/.test(path) ||
+    /\/[a-z0-9_]+_test_support\.tsx?$/.test(path) ||
     /^(test|e2e|bench|scripts)\//.test(path)
   );
 }

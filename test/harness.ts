@@ -1,3 +1,4 @@
+// Support files: `<topic>_test_support.ts(x)` beside the code; plain names in test/ and e2e/.
 // The real services on loopback, ephemeral ports, for integration tests: the cloud account
 // service (HTTPS, in-memory store), the MQTT broker with the cloud's logins, and the app's
 // node platform set up to trust the cloud's CA and to reach both.
@@ -7,9 +8,9 @@ import { startCloudService, type CloudService, type CloudServiceOptions } from '
 import { installPlatform } from '../src/platform';
 import { FakeDnsResolver } from '../src/platform/fake';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
-import { overrideSettings, resetSettings, settings } from '../src/settings';
-import { ApiSingelton } from '../src/singelton/api_singelton';
+import { overrideSettings, settings } from '../src/settings';
 import { setDebugPrintSink } from '../src/toolkit/debug_print';
+import { resetAppState } from './app_state';
 
 export const SERVICE_USER = { name: 'app-service', password: settings().serviceUserPassword };
 export const PROBE_HOST = 'probe.hestora.test';
@@ -43,6 +44,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   if (options.broker) {
     broker = await startBrokerForCloud(cloud.store, { host: '127.0.0.1', tcpPort: 0, wsPort: null });
   }
+  await resetAppState();
   const dns = new FakeDnsResolver().set(PROBE_HOST, '127.0.0.1');
   const phone = createNodePlatform({ dns }) as NodePlatform & { dns: FakeDnsResolver };
   phone.trustStore.addCertificateAuthority(cloud.caPem);
@@ -59,8 +61,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     brokerPort: broker?.tcpPort ?? 1,
   });
   const logs: string[] = [];
-  const restoreSink = setDebugPrintSink((t) => logs.push(t));
-  ApiSingelton.instance.resetForTesting();
+  setDebugPrintSink((t) => logs.push(t));
   return {
     cloud,
     broker,
@@ -69,8 +70,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     baseUrlB,
     logs,
     async stop() {
-      setDebugPrintSink(restoreSink);
-      resetSettings();
+      await resetAppState();
       await phone.close();
       await broker?.close();
       await cloud.close();

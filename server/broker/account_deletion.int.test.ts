@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErrorWithReasonCode } from 'mqtt';
 import { startHarness, type Harness } from '../../test/harness';
 import { Msg } from '../cloud/messages';
-import { CloudTestClient, messageOf } from '../cloud/test_support';
-import { closeClients, closedWithin, connectClient } from './test_support';
+import { CloudTestClient, messageOf } from '../cloud/cloud_test_support';
+import { closeClients, closedWithin, connectClient } from './broker_test_support';
 
 const MAIL = 'leaving@example.test';
 const PASSWORD = 'Leaving-pass1';

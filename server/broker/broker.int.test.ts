@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ErrorWithReasonCode, ErrorWithSubackPacket } from 'mqtt';
 import { startBroker } from './broker';
 import type { ReportListener, RunningBroker } from './broker';
-import { MessageLog, closeClients, connectClient } from './test_support';
+import { MessageLog, closeClients, connectClient } from './broker_test_support';
 
 const accounts = new Map([
   ['alice', 'alice-secret'],

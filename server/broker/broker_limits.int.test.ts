@@ -11,8 +11,8 @@ import {
   publishPacket,
   rawConnect,
   waitForBytes,
-} from './test_support';
-import type { RawPeer } from './test_support';
+} from './broker_test_support';
+import type { RawPeer } from './broker_test_support';
 
 const CONNACK_ACCEPTED = Buffer.from([0x20, 0x02, 0x00, 0x00]);
 const HUNDRED_MB = 100 * 1024 * 1024;

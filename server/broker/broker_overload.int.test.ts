@@ -11,8 +11,8 @@ import {
   rawConnect,
   subscribePacket,
   waitForBytes,
-} from './test_support';
-import type { RawPeer } from './test_support';
+} from './broker_test_support';
+import type { RawPeer } from './broker_test_support';
 
 const brokers = brokerPerTest({ tcpPort: 0, wsPort: null });
 const start = brokers.start;

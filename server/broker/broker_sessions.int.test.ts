@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ErrorWithReasonCode } from 'mqtt';
 import { startBroker } from './broker';
 import type { BrokerOptions, RunningBroker } from './broker';
-import { MessageLog, closeClients, closedWithin, connectClient } from './test_support';
+import { MessageLog, closeClients, closedWithin, connectClient } from './broker_test_support';
 
 const THERMOSTAT_ID = 'thermostat_AABBCCDDEEFF';
 

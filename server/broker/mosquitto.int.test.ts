@@ -5,8 +5,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBroker } from './broker';
 import type { RunningBroker } from './broker';
-import { mosquittoClientsInstalled, run, startMosquittoSub } from './test_support';
-import type { Subscriber } from './test_support';
+import { mosquittoClientsInstalled, run, startMosquittoSub } from './broker_test_support';
+import type { Subscriber } from './broker_test_support';
 import { SimulatedThermostat } from '../thermostat/simulated_thermostat';
 
 const installed = mosquittoClientsInstalled();

@@ -5,7 +5,7 @@ import { connect } from 'mqtt';
 import type { MqttClient } from 'mqtt';
 import { startBroker } from './broker';
 import type { BrokerLimits } from './limits';
-import { connectPacket, rawConnect, subscribePacket, waitForBytes } from './test_support';
+import { connectPacket, rawConnect, subscribePacket, waitForBytes } from './broker_test_support';
 
 export interface OverloadSettings {
   thermostats: number;

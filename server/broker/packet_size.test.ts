@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PacketSizeGuard } from './packet_size';
-import { fixedHeader } from './test_support';
+import { fixedHeader } from './broker_test_support';
 
 const bytes = (...b: number[]): Uint8Array => Uint8Array.from(b);
 

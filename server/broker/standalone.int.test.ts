@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErrorWithReasonCode } from 'mqtt';
 import { Msg } from '../cloud/messages';
-import { makeHome, startTestCloud, sync, type TestCloud } from '../cloud/test_support';
+import { makeHome, startTestCloud, sync, type TestCloud } from '../cloud/cloud_test_support';
 import { startStandaloneBroker, type StandaloneBroker } from './standalone';
-import { closeClients, closedWithin, connectClient } from './test_support';
+import { closeClients, closedWithin, connectClient } from './broker_test_support';
 
 const MAC = 'AABBCCDDEE42';
 const PASSWORD = 'Secret-pass1';

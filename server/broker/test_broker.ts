@@ -2,7 +2,7 @@
 import { afterEach } from 'vitest';
 import { startBroker } from './broker';
 import type { BrokerOptions, RunningBroker } from './broker';
-import { closeClients, closeRawPeers } from './test_support';
+import { closeClients, closeRawPeers } from './broker_test_support';
 
 export const ALICE = { user: 'alice', password: 'alice-secret' };
 

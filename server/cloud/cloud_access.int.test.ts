@@ -1,6 +1,6 @@
 // A second account can neither read nor change the first one's records, by any path word.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageOf, makeHome, startTestCloud, sync, type Home, type TestCloud } from './test_support';
+import { messageOf, makeHome, startTestCloud, sync, type Home, type TestCloud } from './cloud_test_support';
 
 let cloud: TestCloud;
 let a: Home;

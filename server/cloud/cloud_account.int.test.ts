@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { messageOf, tokenOf, SERVICE_USER, basicHeader, startTestCloud, type CloudReply, type TestCloud } from './test_support';
+import { messageOf, tokenOf, SERVICE_USER, basicHeader, startTestCloud, type CloudReply, type TestCloud } from './cloud_test_support';
 
 let cloud: TestCloud;
 let n = 0;

@@ -1,7 +1,7 @@
 // Malformed requests get a message reply or a 4xx status, never a 5xx or a partial write.
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageOf, SERVICE_USER, makeHome, startTestCloud, sync, type CloudReply, type Method, type Home, type TestCloud } from './test_support';
+import { messageOf, SERVICE_USER, makeHome, startTestCloud, sync, type CloudReply, type Method, type Home, type TestCloud } from './cloud_test_support';
 
 let cloud: TestCloud;
 let home: Home;

@@ -2,7 +2,7 @@
 // checks and no more mails than the limits allow, whatever order the replies come in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as secrets from './secrets';
-import { CloudTestClient, messageOf, tokenOf, SERVICE_USER, startTestCloud, type CloudReply, type TestCloud } from './test_support';
+import { CloudTestClient, messageOf, tokenOf, SERVICE_USER, startTestCloud, type CloudReply, type TestCloud } from './cloud_test_support';
 
 // Every password check of a sign-in goes through here, so the test can count them.
 vi.mock('./secrets', async (importOriginal) => {

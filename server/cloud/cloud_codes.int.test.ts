@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword, sha256 } from './secrets';
 import { openStore } from './store';
-import { messageOf, tokenOf, SERVICE_USER, startTestCloud, type CloudReply, type TestCloud } from './test_support';
+import { messageOf, tokenOf, SERVICE_USER, startTestCloud, type CloudReply, type TestCloud } from './cloud_test_support';
 
 const PW = 'Secret-pass1';
 let n = 0;

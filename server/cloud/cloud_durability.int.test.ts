@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './secrets';
 import { openStore } from './store';
-import { CloudTestClient, messageOf, sync } from './test_support';
+import { CloudTestClient, messageOf, sync } from './cloud_test_support';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'hestora-cloud-'));

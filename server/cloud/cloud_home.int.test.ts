@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageOf, SYNC_KEYS, makeHome, startTestCloud, sync, type Home, type TestCloud } from './test_support';
+import { messageOf, SYNC_KEYS, makeHome, startTestCloud, sync, type Home, type TestCloud } from './cloud_test_support';
 
 let cloud: TestCloud;
 let n = 0;

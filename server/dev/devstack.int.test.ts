@@ -11,7 +11,7 @@ import { settings } from '../../src/settings';
 import { startDevStack, type DevStack } from './devstack';
 import { MAX_BODY_BYTES } from './cloud_proxy';
 import { DEMO_LOCATION } from './demo_home';
-import { closeClients, connectClient } from '../broker/test_support';
+import { closeClients, connectClient } from '../broker/broker_test_support';
 import { FACTORY_VALUES } from '../thermostat';
 
 const DEMO = { mail: 'demo@hestora.test', password: 'Demo4Tests' };

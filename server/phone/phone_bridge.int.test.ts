@@ -15,10 +15,11 @@ import { MacAdressHelper } from '../../src/core/macAdresshelper';
 import { BuildSapData } from '../../src/sap_interaction/build_sap_data';
 import { SapHandler } from '../../src/sap_interaction/sap_handler';
 import { SapState } from '../../src/sap_interaction/sap_state';
-import { overrideSettings, resetSettings } from '../../src/settings';
+import { overrideSettings } from '../../src/settings';
 import { setDebugPrintSink } from '../../src/toolkit/debug_print';
 import { startPhoneServer, type RunningPhoneServer } from './phone_server';
 import type { PhoneAccessPoint } from './simulated_phone';
+import { resetAppState } from '../../test/app_state';
 
 const APP_ORIGIN = 'http://127.0.0.1:8080';
 const USER = 'u4711';
@@ -31,7 +32,6 @@ let listener: PairingListener;
 let bridge: RunningPhoneServer;
 let app: FakePlatform;
 let opened: string[];
-let restoreSink: (t: string) => void;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -45,12 +45,11 @@ beforeEach(async () => {
   Object.assign(app, phoneBridgePorts(bridge.url, { open: (url) => opened.push(url) }));
   installPlatform(app);
   overrideSettings({ accessPointGateway: GATEWAY, accessPointPort: listener.port, accessPointLocalPort: 0, phoneBridgeUrl: bridge.url });
-  restoreSink = setDebugPrintSink(() => undefined);
+  setDebugPrintSink(() => undefined);
 });
 
 afterEach(async () => {
-  setDebugPrintSink(restoreSink);
-  resetSettings();
+  resetAppState();
   await bridge.close();
   await listener.close();
   await broker.close();

@@ -4,7 +4,7 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MqttClient } from 'mqtt';
 import { startBroker, type RunningBroker } from '../broker';
-import { MessageLog, closeClients, connectClient } from '../broker/test_support';
+import { MessageLog, closeClients, connectClient } from '../broker/broker_test_support';
 import { installPlatform } from '../../src/platform';
 import type { FakeWifiInfo } from '../../src/platform/fake';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
@@ -13,9 +13,10 @@ import { MacAdressHelper } from '../../src/core/macAdresshelper';
 import { BuildSapData } from '../../src/sap_interaction/build_sap_data';
 import { SapHandler } from '../../src/sap_interaction/sap_handler';
 import { SapState } from '../../src/sap_interaction/sap_state';
-import { overrideSettings, resetSettings } from '../../src/settings';
+import { overrideSettings } from '../../src/settings';
 import { setDebugPrintSink } from '../../src/toolkit/debug_print';
 import { PairingListener, type PairedEvent } from './pairing_listener';
+import { resetAppState } from '../../test/app_state';
 
 const USER = 'u4711';
 const PASSWORD = 'mqtt,secret';
@@ -26,7 +27,6 @@ let broker: RunningBroker;
 let listener: PairingListener;
 let phone: NodePlatform;
 let consoleLines: string[];
-let restoreSink: (t: string) => void;
 
 beforeEach(async () => {
   broker = await startBroker({
@@ -42,14 +42,13 @@ beforeEach(async () => {
   installPlatform(phone);
   overrideSettings({ accessPointGateway: GATEWAY, accessPointPort: listener.port, accessPointLocalPort: 0 });
   consoleLines = [];
-  restoreSink = setDebugPrintSink((t) => consoleLines.push(t));
+  setDebugPrintSink((t) => consoleLines.push(t));
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.join(' ')));
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  setDebugPrintSink(restoreSink);
-  resetSettings();
+  resetAppState();
   await closeClients();
   await listener.close();
   await phone.close();

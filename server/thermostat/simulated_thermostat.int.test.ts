@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MqttClient } from 'mqtt';
 import { startBroker } from '../broker/broker';
 import type { RunningBroker } from '../broker/broker';
-import { MessageLog, closeClients, connectClient } from '../broker/test_support';
+import { MessageLog, closeClients, connectClient } from '../broker/broker_test_support';
 import { FACTORY_VALUES } from './attributes';
 import { SimulatedThermostat } from './simulated_thermostat';
 import type { SimulatedThermostatSettings, ThermostatCommandEvent } from './simulated_thermostat';

@@ -3,20 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main } from '../main';
 import { createFakePlatform } from '../platform/fake/index';
 import { platform } from '../platform/index';
-import { defaultSettings, resetSettings, settings } from '../settings';
+import { defaultSettings, settings } from '../settings';
 import { appLifecycle } from '../toolkit/app_lifecycle';
 import { setDebugPrintSink } from '../toolkit/debug_print';
 import { loadRuntimeSettings, type FetchFunction } from './runtime_settings';
+import { resetAppState } from '../../test/app_state';
 
 let logs: string[];
-let restoreSink: ReturnType<typeof setDebugPrintSink>;
 beforeEach(() => {
   logs = [];
-  restoreSink = setDebugPrintSink((t) => logs.push(t));
+  setDebugPrintSink((t) => logs.push(t));
 });
 afterEach(() => {
-  setDebugPrintSink(restoreSink);
-  resetSettings();
+  resetAppState();
 });
 
 function answering(status: number, body: string): FetchFunction & ReturnType<typeof vi.fn> {

@@ -1,14 +1,9 @@
-// Shared fixture of the flow tests: a fake phone with a reachable cloud and a recorder of states.
-import { installPlatform, type HttpRequest } from '../platform';
-import { createFakePlatform, type FakeHttpReply, type FakePlatform } from '../platform/fake';
-import { overrideSettings, resetSettings } from '../settings';
-import { ApiSingelton } from '../singelton/api_singelton';
-import { StorageKeys } from '../storage_helper/storage_keys';
+// The flow tests' cloud answers and a recorder of states; the phone is `setUpOnlinePhone` (test/online_phone.ts).
+import { SERVICE_PASSWORD, SERVICE_USER } from '../../test/online_phone';
+import type { HttpRequest } from '../platform';
+import type { FakeHttpReply, FakePlatform } from '../platform/fake';
 import type { Bloc } from '../toolkit/bloc';
-import { setDebugPrintSink } from '../toolkit/debug_print';
 
-export const BASE = 'https://cloud-a.test/';
-export const SERVICE_USER = 'svc';
 
 export const tokenReply = (token: string): FakeHttpReply => ({
   kind: 'json',
@@ -49,7 +44,7 @@ export function basicCredentials(req: HttpRequest): [string, string] {
 export function scriptSignIn(phone: FakePlatform, accounts: Record<string, string>): void {
   const reply = (req: HttpRequest): FakeHttpReply => {
     const [user, password] = basicCredentials(req);
-    if (user === SERVICE_USER && password === 'svc-pass') return tokenReply('svc-token');
+    if (user === SERVICE_USER && password === SERVICE_PASSWORD) return tokenReply('svc-token');
     if (Object.hasOwn(accounts, user) && accounts[user] === password) return tokenReply(`token-${user}`);
     return msg('Login required');
   };
@@ -63,44 +58,6 @@ export function userSignIns(phone: FakePlatform): [string, string][] {
     .requestsTo('login_flutter_android')
     .map(basicCredentials)
     .filter(([user]) => user !== SERVICE_USER);
-}
-
-export interface FlowPhone {
-  phone: FakePlatform;
-  log: string[];
-  /** The decoded JSON bodies sent to a path word. */
-  sent(pathWord: string): unknown[];
-  tearDown(): void;
-}
-
-/** A phone online, with the cloud's ping answering and both base URLs set. */
-export function setUpFlowPhone(): FlowPhone {
-  const phone = createFakePlatform();
-  installPlatform(phone);
-  overrideSettings({
-    baseUrlA: BASE,
-    baseUrlB: BASE,
-    probeHost1: 'probe.test',
-    probeHost2: 'probe2.test',
-    serviceUserName: SERVICE_USER,
-    serviceUserPassword: 'svc-pass',
-  });
-  phone.dns.set('probe.test', '127.0.0.1');
-  phone.secureStore.data.set(StorageKeys.defaultUrl, BASE);
-  phone.secureStore.data.set(StorageKeys.usedUrl, BASE);
-  phone.http.on(`${BASE}ping`, { kind: 'json', body: {} });
-  ApiSingelton.instance.resetForTesting();
-  const log: string[] = [];
-  const restore = setDebugPrintSink((t) => log.push(t));
-  return {
-    phone,
-    log,
-    sent: (pathWord) => phone.http.requestsTo(pathWord).map((r) => JSON.parse(r.bodyText ?? 'null') as unknown),
-    tearDown: () => {
-      resetSettings();
-      setDebugPrintSink(restore);
-    },
-  };
 }
 
 /** Collects every state and error a controller reports. */

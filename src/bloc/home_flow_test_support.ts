@@ -15,7 +15,8 @@ import { ApiSingelton } from '../singelton/api_singelton';
 import { MqttSingelton } from '../singelton/mqtt_singelton';
 import { HolidayProfile } from '../thermostat_attributes/holiday_profile';
 import type { Bloc } from '../toolkit/bloc';
-import { msg, setUpFlowPhone, type FlowPhone } from './flow_test_support';
+import { msg } from './flow_test_support';
+import { type OnlinePhone, setUpOnlinePhone } from '../../test/online_phone';
 
 export const MQTT_USER = 'mq-7';
 export const M1 = 'A1B2C3D4E501';
@@ -59,7 +60,7 @@ export const REPLIES: Record<string, FakeHttpReply> = {
   add_device_to_room: msg('successfully added device to room!'),
 };
 
-export interface HomePhone extends FlowPhone {
+export interface HomePhone extends OnlinePhone {
   /** Cloud requests ("PUT update_room_profile"), MQTT messages ("topic payload") and states, in order. */
   timeline: string[];
   /** Connects the link and starts recording its messages. */
@@ -80,7 +81,7 @@ function room(groupId: string, name: string, position: number): ModelGroupManage
 
 /** Signed in with a fresh token, the home in the cache, every write answered with success. */
 export async function setUpHomePhone(): Promise<HomePhone> {
-  const env = setUpFlowPhone();
+  const env = setUpOnlinePhone();
   const { phone } = env;
   const cache = ApiSingelton.instance;
   cache.databaseUserModel = new ModelDatabaseUser('u-1', 'anna@b.de', 'Secret1x', MQTT_USER, 'mq-secret', false);
@@ -102,7 +103,6 @@ export async function setUpHomePhone(): Promise<HomePhone> {
     new ModelScheduleGroup('sg-2', 'heat', 'g2'),
     new ModelScheduleGroup('sg-3', 'away', 'g2'),
   ]);
-  await MqttSingelton.instance.resetForTesting();
 
   const timeline: string[] = [];
   for (const [word, reply] of Object.entries(REPLIES)) {
@@ -138,10 +138,7 @@ export async function setUpHomePhone(): Promise<HomePhone> {
       return states;
     },
     bodies: (pathWord) => env.sent(pathWord) as Record<string, unknown>[],
-    tearDown() {
-      // Closed while the test's log still listens, so its chatter stays out of the output.
-      MqttSingelton.instance.resetForTesting().catch(() => undefined);
-      env.tearDown();
-    },
+    // Closes the link while the test's log still listens, so its chatter stays out of the output.
+    tearDown: env.tearDown,
   };
 }

@@ -4,7 +4,7 @@ import { ModelAccessToken } from '../models/accessToken/model_access_token';
 import { ModelDatabaseUser } from '../models/model_database_user';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakeConnectBehaviour, type FakePlatform } from '../platform/fake';
-import { overrideSettings, resetSettings } from '../settings';
+import { overrideSettings } from '../settings';
 import { ApiSingelton } from '../singelton/api_singelton';
 import { DataSyncHelper } from '../singelton/data_sync_helper';
 import { MqttMessagePuffer } from '../singelton/mqtt_message_puffer';
@@ -13,6 +13,7 @@ import { SecuredStorageHelper } from '../storage_helper/secured_storage_helper';
 import { StorageKeys } from '../storage_helper/storage_keys';
 import { setDebugPrintSink } from '../toolkit/debug_print';
 import { LogoutHelper, type LogoutMqttLink } from './logout_helper';
+import { resetAppState } from '../../test/app_state';
 
 const link = MqttSingelton.instance;
 const cache = ApiSingelton.instance;
@@ -30,18 +31,16 @@ function logout(mqtt: LogoutMqttLink = link): Promise<void> {
 }
 
 beforeEach(async () => {
+  await resetAppState();
   log = [];
   setDebugPrintSink((t) => log.push(t));
   phone = createFakePlatform();
   installPlatform(phone);
   overrideSettings({ brokerHostA: 'broker-a.test', brokerHostB: 'broker-b.test', brokerPort: 18830 });
-  cache.resetForTesting();
   cache.databaseUserModel = new ModelDatabaseUser('p1', 'anna@b.de', 'pw1', 'mq-anna', 'secret-anna', true);
   cache.modelAccessToken = new ModelAccessToken('token-anna', false, Date.now() * 1000);
-  PopUpHelper.instance.resetForTesting();
   PopUpHelper.instance.popUpPending = false;
   DataSyncHelper.instance.timeSchedulesInitialised = true;
-  puffer.resetForTesting();
   puffer.addNewData('A1B2C3D4E5F6', '2A');
   for (const [key, value] of [
     [StorageKeys.storedUserMail, 'anna@b.de'],
@@ -54,14 +53,11 @@ beforeEach(async () => {
   }
   phone.preferences.data.set('specificUserKey', true);
   phone.preferences.data.set('popUpPreference', 1);
-  await link.resetForTesting();
 });
 
 afterEach(async () => {
-  await link.resetForTesting();
-  resetSettings();
+  await resetAppState();
   vi.restoreAllMocks();
-  setDebugPrintSink((t) => console.log(t));
 });
 
 describe('LogoutHelper', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTimeoutError, installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { overrideSettings, resetSettings } from '../settings';
+import { overrideSettings } from '../settings';
 import { StorageKeys } from '../storage_helper/storage_keys';
 import { ApiUrlHelper } from '../api_handler/api_treiber/api_base_url_helper/api_url_helper';
 import { PingHelper, PingState, runHostCheck } from '../api_handler/api_treiber/ping/api_ping_helper';
@@ -11,25 +11,24 @@ import { setDebugPrintSink } from '../toolkit/debug_print';
 import { HttpHeaderHelper } from './http_header/http_header_helper';
 import { HttpRequestHelper } from './http_handler/https_request_helper';
 import { UriParser } from './uri_helper/uri_parser';
+import { resetAppState } from '../../test/app_state';
 
 const A = 'https://a.test/';
 const B = 'https://b.test/';
 
 let phone: FakePlatform;
 let logs: string[];
-let restoreSink: ReturnType<typeof setDebugPrintSink>;
 
 beforeEach(() => {
   phone = createFakePlatform();
   installPlatform(phone);
   overrideSettings({ baseUrlA: A, baseUrlB: B, probeHost1: 'probe-one.test', probeHost2: 'probe-two.test' });
   logs = [];
-  restoreSink = setDebugPrintSink((t) => logs.push(t));
+  setDebugPrintSink((t) => logs.push(t));
 });
 
 afterEach(() => {
-  resetSettings();
-  setDebugPrintSink(restoreSink);
+  resetAppState();
   vi.useRealTimers();
 });
 

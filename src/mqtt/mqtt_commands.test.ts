@@ -12,6 +12,7 @@ import { setDebugPrintSink } from '../toolkit/debug_print';
 import { MqttDeleteheatingprofile } from './mqtt_delete_heating_profile';
 import { MqttResetDeviceHelper } from './mqtt_reset_device_helper';
 import { MqttSendTimeScheduleHelper, MqttTimeScheduleState } from './mqtt_send_time_schedule_helper';
+import { resetAppState } from '../../test/app_state';
 
 const USER = 'u1';
 const link = MqttSingelton.instance;
@@ -34,11 +35,11 @@ function sent(): [string, string][] {
 }
 
 beforeEach(async () => {
+  await resetAppState();
   setDebugPrintSink(() => undefined);
   phone = createFakePlatform();
   installPlatform(phone);
   const cache = ApiSingelton.instance;
-  cache.resetForTesting();
   cache.databaseUserModel = new ModelDatabaseUser('p', 'm', 'pw', USER, 'secret', false);
   // Room g1 lists M1 twice, as a damaged cache can.
   cache.initModelDeviceGroup([
@@ -55,13 +56,11 @@ beforeEach(async () => {
     new ModelScheduleGroup('s4', 'away', 'g2'),
     new ModelScheduleGroup('s5', 'away', 'g2'),
   ]);
-  await link.resetForTesting();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  await link.resetForTesting();
-  setDebugPrintSink((t) => console.log(t));
+  await resetAppState();
 });
 
 describe('MqttSendTimeScheduleHelper', () => {

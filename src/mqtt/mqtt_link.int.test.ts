@@ -18,7 +18,7 @@ import type { MqttCallback } from '../mqtt_treiber/mqtt_callback';
 import { installPlatform, type MqttClientFactory, type MqttClientOptions, type MqttClientPort } from '../platform';
 import { FakeSecureStore } from '../platform/fake';
 import { createNodePlatform, NodeMqttClientFactory, type NodePlatform } from '../platform/node';
-import { overrideSettings, resetSettings } from '../settings';
+import { overrideSettings } from '../settings';
 import { ApiSingelton } from '../singelton/api_singelton';
 import { MqttMessagePuffer } from '../singelton/mqtt_message_puffer';
 import { MqttSingelton } from '../singelton/mqtt_singelton';
@@ -27,6 +27,7 @@ import { setDebugPrintSink } from '../toolkit/debug_print';
 import { MqttDeleteheatingprofile } from './mqtt_delete_heating_profile';
 import { MqttResetDeviceHelper } from './mqtt_reset_device_helper';
 import { MqttSendTimeScheduleHelper, MqttTimeScheduleState } from './mqtt_send_time_schedule_helper';
+import { resetAppState } from '../../test/app_state';
 
 const USER = 'u4711';
 const PASSWORD = 'pw-4711-secret';
@@ -243,17 +244,17 @@ function useApp(port: number, password = PASSWORD): void {
   store = new FakeSecureStore();
   phone = createNodePlatform({ mqtt: factory, secureStore: store });
   installPlatform(phone);
+  resetAppState();
+  setDebugPrintSink(() => undefined);
   overrideSettings({ brokerHostA: '127.0.0.1', brokerHostB: '127.0.0.1', brokerPort: port });
-  ApiSingelton.instance.resetForTesting();
   ApiSingelton.instance.databaseUserModel = new ModelDatabaseUser('p1', 'a@b.c', 'pw', USER, password, false);
-  MqttMessagePuffer.instance.resetForTesting();
 }
 
 async function endApp(): Promise<void> {
   await link.resetForTesting();
   await Promise.all(peers.splice(0).map((c) => c.endAsync(true).catch(() => undefined)));
   await phone?.close();
-  resetSettings();
+  await resetAppState();
 }
 
 beforeAll(() => setDebugPrintSink(() => undefined));

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { overrideSettings, resetSettings } from '../settings';
+import { overrideSettings } from '../settings';
 import { setDebugPrintSink } from '../toolkit/debug_print';
 import { BuildSapData } from './build_sap_data';
 import { SapHandler } from './sap_handler';
 import { SapState } from './sap_state';
+import { resetAppState } from '../../test/app_state';
 
 const GATEWAY = '127.0.0.2';
 const OWN_IP = '127.0.0.1';
@@ -13,7 +14,6 @@ const SAP_TEXT = BuildSapData.buildSapData1233('u4711', 'secret-mqtt', true, 'Zu
 
 let phone: FakePlatform;
 let logs: string[];
-let restoreSink: (text: string) => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,12 +23,11 @@ beforeEach(() => {
   phone.wifi.ip = OWN_IP;
   overrideSettings({ accessPointGateway: GATEWAY, accessPointPort: 41233, accessPointLocalPort: 1233 });
   logs = [];
-  restoreSink = setDebugPrintSink((t) => logs.push(t));
+  setDebugPrintSink((t) => logs.push(t));
 });
 
 afterEach(() => {
-  setDebugPrintSink(restoreSink);
-  resetSettings();
+  resetAppState();
   vi.useRealTimers();
 });
 

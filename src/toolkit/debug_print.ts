@@ -3,7 +3,8 @@
 
 type Sink = (text: string) => void;
 
-let sink: Sink = (text) => console.log(text);
+const consoleSink: Sink = (text) => console.log(text);
+let sink: Sink = consoleSink;
 
 export function debugPrint(text: string): void {
   sink(text);
@@ -14,6 +15,11 @@ export function setDebugPrintSink(next: Sink): Sink {
   const previous = sink;
   sink = next;
   return previous;
+}
+
+/** For tests only: debug output to the console again, as at process start. */
+export function resetDebugPrintSink(): void {
+  sink = consoleSink;
 }
 
 /** The message of a caught error for a debug line. */

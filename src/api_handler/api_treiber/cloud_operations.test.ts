@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakeHttpReply, type FakePlatform } from '../../platform/fake';
+import { resetAppState } from '../../../test/app_state';
+import { setUpOnlinePhone } from '../../../test/online_phone';
+import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { ModelAccessToken } from '../../models/accessToken/model_access_token';
 import { ModelDatabaseUser } from '../../models/model_database_user';
 import { ModelDeviceProfile } from '../../models/model_device_profile';
@@ -8,10 +9,8 @@ import { ModelGroupManagement } from '../../models/model_group_management';
 import { ModelRoomProfile } from '../../models/model_room_profile';
 import { ModelScheduleGroup } from '../../models/model_schedule_group';
 import { AddNewDeviceHelper } from '../../helper/add_new_device/add_new_device_helper';
-import { overrideSettings, resetSettings } from '../../settings';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import { setDebugPrintSink } from '../../toolkit/debug_print';
 import { ActivationStateHelper, UserAccountActivationState } from './activation_state/activation_state_helper';
 import { ChangeUserMailHelper, ChangeUserMailState } from './change_mail_adress/change_mail_adress_helper';
 import { CreateNewRoomHelper, CreateRoomState } from './create_new_room/create_new_room_helper';
@@ -34,29 +33,19 @@ const tokenReply = (token: string): FakeHttpReply => ({
 const user = () => new ModelDatabaseUser('u1', 'anna@b.de', 'Secret1x', 'mq1', 'mqpw', false);
 
 let phone: FakePlatform;
-let restoreSink: ReturnType<typeof setDebugPrintSink>;
 const cache = () => ApiSingelton.instance;
 const sent = (pathWord: string) => phone.http.requestsTo(pathWord).map((r) => JSON.parse(r.bodyText ?? 'null') as unknown);
 
 beforeEach(() => {
-  phone = createFakePlatform();
-  installPlatform(phone);
-  overrideSettings({ baseUrlA: BASE, baseUrlB: BASE, probeHost1: 'p1.test', probeHost2: 'p2.test' });
-  phone.secureStore.data.set(StorageKeys.defaultUrl, BASE);
-  phone.secureStore.data.set(StorageKeys.usedUrl, BASE);
-  phone.dns.set('p1.test', '127.0.0.1');
-  phone.http.on(`${BASE}ping`, { kind: 'json', body: {} });
+  phone = setUpOnlinePhone({ baseUrl: BASE, probeHosts: ['p1.test', 'p2.test'] }).phone;
   phone.http.on('login_flutter_android', tokenReply('svc'));
-  cache().resetForTesting();
   cache().databaseUserModel = user();
   cache().modelAccessToken = new ModelAccessToken('user-token', false, Date.now() * 1000);
-  restoreSink = setDebugPrintSink(() => undefined);
 });
 
 afterEach(() => {
-  resetSettings();
-  setDebugPrintSink(restoreSink);
   vi.useRealTimers();
+  return resetAppState();
 });
 
 describe('registration', () => {

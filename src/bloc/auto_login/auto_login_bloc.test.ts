@@ -3,7 +3,8 @@ import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import type { OsKind } from '../../platform';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import { BASE, msg, Recorder, setUpFlowPhone, tokenReply, userReply, type FlowPhone } from '../flow_test_support';
+import { msg, Recorder, tokenReply, userReply } from '../flow_test_support';
+import { ONLINE_BASE as BASE, type OnlinePhone, setUpOnlinePhone } from '../../../test/online_phone';
 import {
   AutoLoginBloc,
   AutoLoginInitEvent,
@@ -16,7 +17,7 @@ import {
 } from './auto_login_bloc';
 import { autoPopUpCheck, DEFAULT_POP_UP_TITLE, manualPopUpCheck } from './pop_up_check';
 
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let bloc: AutoLoginBloc;
 let rec: Recorder<AutoLoginBlocEvent, AutoLoginBlocState>;
@@ -33,7 +34,7 @@ async function flush(): Promise<void> {
 }
 
 beforeEach(() => {
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   bloc = new AutoLoginBloc();
   rec = new Recorder(bloc);

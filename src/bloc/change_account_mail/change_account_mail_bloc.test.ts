@@ -5,7 +5,8 @@ import { ModelDatabaseUser } from '../../models/model_database_user';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import { msg, Recorder, scriptSignIn, setUpFlowPhone, type FlowPhone } from '../flow_test_support';
+import { msg, Recorder, scriptSignIn } from '../flow_test_support';
+import { type OnlinePhone, setUpOnlinePhone } from '../../../test/online_phone';
 import {
   ChanegAccountMail,
   ChangeAccountMailBloc,
@@ -20,7 +21,7 @@ import {
 const OLD_MAIL = 'anna@b.de';
 const NEW_MAIL = 'anna@new.de';
 
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let bloc: ChangeAccountMailBloc;
 let rec: Recorder<ChangeAccountMailEvent, ChangeAccountMailState>;
@@ -28,7 +29,7 @@ let rec: Recorder<ChangeAccountMailEvent, ChangeAccountMailState>;
 const lastValue = () => (rec.last as ChangeMailAdressState).state;
 
 beforeEach(() => {
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   scriptSignIn(phone, {});
   ApiSingelton.instance.databaseUserModel = new ModelDatabaseUser('u-1', OLD_MAIL, 'Secret1x', 'mq', 'mqpw', false);

@@ -4,7 +4,8 @@ import { ModelAccessToken } from '../../models/accessToken/model_access_token';
 import { ModelDatabaseUser } from '../../models/model_database_user';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
-import { msg, Recorder, scriptSignIn, setUpFlowPhone, type FlowPhone } from '../flow_test_support';
+import { msg, Recorder, scriptSignIn } from '../flow_test_support';
+import { type OnlinePhone, setUpOnlinePhone } from '../../../test/online_phone';
 import {
   ChangeMailNotification,
   ChangeNotificationBloc,
@@ -14,13 +15,13 @@ import {
   type ChangeNotificationState,
 } from './change_notification_bloc';
 
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let bloc: ChangeNotificationBloc;
 let rec: Recorder<ChangeNotificationEvent, ChangeNotificationState>;
 
 beforeEach(() => {
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   scriptSignIn(phone, {});
   ApiSingelton.instance.databaseUserModel = new ModelDatabaseUser('u-1', 'anna@b.de', 'Secret1x', 'mq', 'mqpw', true);

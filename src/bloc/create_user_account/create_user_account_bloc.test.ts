@@ -3,7 +3,8 @@ import { CreateAccountState } from '../../api_handler/api_treiber/create_user_ac
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import { msg, Recorder, scriptSignIn, setUpFlowPhone, userReply, userSignIns, type FlowPhone } from '../flow_test_support';
+import { msg, Recorder, scriptSignIn, userReply, userSignIns } from '../flow_test_support';
+import { type OnlinePhone, setUpOnlinePhone } from '../../../test/online_phone';
 import {
   AccountCreatedError,
   CreateAccountEvent,
@@ -20,7 +21,7 @@ import {
 const MAIL = 'anna@b.de';
 const PASSWORD = 'Secret1x';
 
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let bloc: CreateUserAccountBloc;
 let rec: Recorder<CreateUserAccountEvent, CreateUserAccountState>;
@@ -29,7 +30,7 @@ const stored = () => [phone.secureStore.data.get(StorageKeys.storedUserMail), ph
 const errorOf = () => (rec.last as AccountCreatedError).state;
 
 beforeEach(() => {
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   scriptSignIn(phone, { [MAIL]: PASSWORD });
   phone.http.on('create_user', msg('New user created!'));

@@ -4,7 +4,8 @@ import { GetSelfState } from '../../api_handler/api_treiber/user_management/get_
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import { msg, Recorder, setUpFlowPhone, tokenReply, userReply, type FlowPhone } from '../flow_test_support';
+import { msg, Recorder, tokenReply, userReply } from '../flow_test_support';
+import { type OnlinePhone, setUpOnlinePhone } from '../../../test/online_phone';
 import {
   DetermineSelfEvent,
   GetSelfResponseState,
@@ -16,13 +17,13 @@ import {
   type LoginState,
 } from './login_bloc';
 
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let bloc: LoginBloc;
 let rec: Recorder<LoginEvent, LoginState>;
 
 beforeEach(() => {
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   bloc = new LoginBloc();
   rec = new Recorder(bloc);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import * as registration from '../create_user_account/create_user_account_bloc';
-import { msg, Recorder, scriptSignIn, setUpFlowPhone, userReply, type FlowPhone } from '../flow_test_support';
+import { msg, Recorder, scriptSignIn, userReply } from '../flow_test_support';
+import { type OnlinePhone, setUpOnlinePhone } from '../../../test/online_phone';
 import {
   EnableEmailNotification,
   EnteringTokenEvent,
@@ -19,7 +20,7 @@ import {
 const MAIL = 'anna@b.de';
 const PASSWORD = 'Secret1x';
 
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let bloc: MailActivationBloc;
 let rec: Recorder<MailActivationEvent, MailActivationState>;
@@ -28,7 +29,7 @@ const stored = () => [phone.secureStore.data.get(StorageKeys.storedUserMail), ph
 const init = (mail = MAIL, password = PASSWORD) => rec.drive(new InitBlocEvent(new ModelUserData(mail, password)));
 
 beforeEach(() => {
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   scriptSignIn(phone, { [MAIL]: PASSWORD });
   phone.http.on('activate_user', msg('User has been activated!'));

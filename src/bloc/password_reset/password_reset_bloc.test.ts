@@ -7,7 +7,8 @@ import type { HttpRequest } from '../../platform';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import { basicCredentials, msg, Recorder, scriptSignIn, setUpFlowPhone, tokenReply, userSignIns, type FlowPhone } from '../flow_test_support';
+import { basicCredentials, msg, Recorder, scriptSignIn, tokenReply, userSignIns } from '../flow_test_support';
+import { type OnlinePhone, setUpOnlinePhone } from '../../../test/online_phone';
 import {
   ChangePassword,
   ChangePasswordReset,
@@ -26,7 +27,7 @@ import {
 
 const MAIL = 'anna@b.de';
 
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let bloc: PasswordResetBloc;
 let rec: Recorder<PasswordResetEvent, PasswordResetState>;
@@ -47,7 +48,7 @@ async function requestCode(mail = MAIL): Promise<void> {
 }
 
 beforeEach(() => {
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   scriptSignIn(phone, {});
   bloc = new PasswordResetBloc();

@@ -17,6 +17,8 @@ export class PopUpHelper {
   message = '';
   /** The notice dialog's check box. */
   doNotShowAgain = false;
+  /** One check at a time for the whole app: both tab sets of the home page hold a rooms tab. */
+  noticeCheckRunning = false;
 
   private constructor() {}
 
@@ -29,5 +31,6 @@ export class PopUpHelper {
     this.messageDe = '';
     this.message = '';
     this.doNotShowAgain = false;
+    this.noticeCheckRunning = false;
   }
 }

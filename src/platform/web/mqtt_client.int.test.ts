@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBroker, type RunningBroker } from '../../../server/broker';
 import { MqttNotConnectedError, type MqttClientPort, type MqttReceivedMessage } from '../mqtt_client';
-import { overrideSettings, resetSettings } from '../../settings';
+import { overrideSettings } from '../../settings';
 import { setDebugPrintSink } from '../../toolkit/debug_print';
 import { WebMqttClientFactory } from './mqtt_client';
+import { resetAppState } from '../../../test/app_state';
 
 let broker: RunningBroker;
 let client: MqttClientPort | undefined;
-let restoreSink: ReturnType<typeof setDebugPrintSink>;
 
 beforeEach(async () => {
-  restoreSink = setDebugPrintSink(() => undefined);
+  setDebugPrintSink(() => undefined);
   broker = await startBroker({ host: '127.0.0.1', tcpPort: 0, wsPort: 0, checkLogin: (u, p) => u === 'user7' && p === 'pw7' });
   overrideSettings({ brokerWebSocketUrl: broker.wsUrl! });
 });
@@ -19,8 +19,7 @@ afterEach(async () => {
   await client?.disconnect();
   client = undefined;
   await broker.close();
-  resetSettings();
-  setDebugPrintSink(restoreSink);
+  resetAppState();
 });
 
 describe('WebMqttClientFactory', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from './test_support';
+import { MemoryStorage } from './memory_storage_test_support';
 import { WebPreferenceStore } from './preference_store';
 import { setDebugPrintSink } from '../../toolkit/debug_print';
 

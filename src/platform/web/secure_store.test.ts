@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { SecureStorePlatformError } from '../secure_store';
-import { MemoryStorage } from './test_support';
+import { MemoryStorage } from './memory_storage_test_support';
 import { IndexedDbKeySource, WebSecureStore } from './secure_store';
 
 function makeStore(storage = new MemoryStorage(), idb = new IDBFactory()) {

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { change, mountPage } from '../general_widgets/widget_test_support';
-import { dragDial } from '../thermostat_control/screen_test_support';
+import { dragDial } from '../thermostat_control/room_screen_test_support';
 import { SelectTemperatureAlert } from './select_temperature_alert';
 
 const en = new AppLocalizationsEn();

@@ -11,7 +11,7 @@ import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import { homeTabSet } from '../homepage/homepage_indoor_page';
 import { homeTabs } from '../homepage/home_tabs';
-import { mountScreen, stackNames, waitForStack, type MountedScreen } from '../login/screen_test_support';
+import { mountScreen, stackNames, waitForStack, type MountedScreen } from '../login/login_screen_test_support';
 import { AppSettingsPage } from './app_settings_page';
 import { busyShown, en, MAIL, questionTexts, readAndOkay, setUpSettingsPhone, type SettingsPhone } from './settings_screen_test_support';
 

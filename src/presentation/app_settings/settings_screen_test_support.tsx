@@ -7,7 +7,7 @@ import { ModelDatabaseUser } from '../../models/model_database_user';
 import type { FakeHttpReply, FakeHttpResponder } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { MAIL, PASSWORD, setUpAccountPhone, type AccountPhone } from '../create_user_account/account_screen_test_support';
-import { registerStubRoutes } from '../login/screen_test_support';
+import { registerStubRoutes } from '../login/login_screen_test_support';
 
 export { busyGone, busyShown, dialogTexts, en, MAIL, PASSWORD, readAndOkay, shownPage, tap, typeInto } from '../create_user_account/account_screen_test_support';
 
@@ -30,7 +30,7 @@ export function setUpSettingsPhone(stubs: Parameters<typeof registerStubRoutes>[
     signIn,
     tearDown: () => {
       undo();
-      env.tearDown();
+      return env.tearDown();
     },
   };
 }

@@ -3,27 +3,27 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
-import { msg, scriptSignIn, setUpFlowPhone, userReply, type FlowPhone } from '../../bloc/flow_test_support';
+import { msg, scriptSignIn, userReply } from '../../bloc/flow_test_support';
+import { setUpOnlinePhone, type OnlinePhone } from '../../../test/online_phone';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakePlatform } from '../../platform/fake';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import { registerStubRoutes } from '../login/screen_test_support';
+import { registerStubRoutes } from '../login/login_screen_test_support';
 
 export const en = new AppLocalizationsEn();
 export const MAIL = 'anna@b.de';
 export const PASSWORD = 'Secret1x';
 export const NEW_PASSWORD = 'Fresh2024x';
 
-export interface AccountPhone extends FlowPhone {
+export interface AccountPhone extends OnlinePhone {
   /** Requests sent to a path word so far. */
   count(pathWord: string): number;
   stored(): [string | undefined, string | undefined];
-  tearDown(): void;
 }
 
 /** A phone online whose cloud answers every account request with success for MAIL / PASSWORD. */
 export function setUpAccountPhone(): AccountPhone {
-  const env = setUpFlowPhone();
+  const env = setUpOnlinePhone();
   const phone: FakePlatform = env.phone;
   scriptSignIn(phone, { [MAIL]: PASSWORD });
   phone.http.on('create_user', msg('New user created!'));
@@ -38,7 +38,7 @@ export function setUpAccountPhone(): AccountPhone {
     stored: () => [phone.secureStore.data.get(StorageKeys.storedUserMail), phone.secureStore.data.get(StorageKeys.storedUserPassword)],
     tearDown: () => {
       undo();
-      env.tearDown();
+      return env.tearDown();
     },
   };
 }

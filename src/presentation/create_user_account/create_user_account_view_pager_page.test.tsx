@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { msg, userSignIns } from '../../bloc/flow_test_support';
 import type { FakeHttpReply } from '../../platform/fake';
 import { settings } from '../../settings';
-import { mountScreen, stackNames, waitForStack, type MountedScreen } from '../login/screen_test_support';
+import { mountScreen, stackNames, waitForStack, type MountedScreen } from '../login/login_screen_test_support';
 import {
   busyGone,
   dialogTexts,

@@ -8,7 +8,7 @@ import { ApiSingelton } from '../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { useEditRoomProvider, useEditScheduleProvider } from '../../app/shared_state';
 import { EditUiStructuresBloc } from '../../bloc/edit_ui_structures/edit_ui_structures_bloc';
-import { flush, mountScreen } from '../thermostat_control/screen_test_support';
+import { flush, mountScreen } from '../thermostat_control/room_screen_test_support';
 import { pushEditThermostatNamePage } from './edit_thermostat_name_page';
 
 const en = new AppLocalizationsEn();

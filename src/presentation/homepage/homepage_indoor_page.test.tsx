@@ -14,9 +14,10 @@ import { MqttMessagePuffer } from '../../singelton/mqtt_message_puffer';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
 import { appLifecycle } from '../../toolkit/app_lifecycle';
 import { setDebugPrintSink } from '../../toolkit/debug_print';
-import { mountScreen, registerStubRoutes, stackNames, type MountedScreen } from '../login/screen_test_support';
+import { mountScreen, registerStubRoutes, stackNames, type MountedScreen } from '../login/login_screen_test_support';
 import type { HomeTab } from './home_tabs';
 import { HomepageIndoorPage, useDeleteDatabaseEntriesBloc } from './homepage_indoor_page';
+import { resetAppState } from '../../../test/app_state';
 
 const en = new AppLocalizationsEn();
 
@@ -67,12 +68,11 @@ let sync: RecordingSync;
 let mqttStarts: MockInstance;
 let mqttCloses: MockInstance;
 let cleanPuffer: MockInstance;
-let restoreLog: ReturnType<typeof setDebugPrintSink>;
 
 beforeEach(() => {
+  resetAppState();
   installPlatform(createFakePlatform());
-  restoreLog = setDebugPrintSink(() => undefined);
-  ApiSingelton.instance.resetForTesting();
+  setDebugPrintSink(() => undefined);
   sync = new RecordingSync();
   mqttStarts = vi.spyOn(MqttSingelton.instance, 'startConnection').mockResolvedValue('connected');
   mqttCloses = vi.spyOn(MqttSingelton.instance, 'closeMqttConnection').mockResolvedValue();
@@ -84,7 +84,7 @@ afterEach(() => {
   while (undo.length) undo.pop()!();
   act(() => appLifecycle.setState('resumed'));
   vi.restoreAllMocks();
-  setDebugPrintSink(restoreLog);
+  return resetAppState();
 });
 
 function rooms(count: number): void {

@@ -2,25 +2,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelUserData } from '../../bloc/mail_activation/model_user_data';
+import { msg, scriptSignIn, tokenReply, userReply, userSignIns } from '../../bloc/flow_test_support';
+import { setUpOnlinePhone, type OnlinePhone } from '../../../test/online_phone';
 import { MailVerificationArguments } from '../mail_verification/mail_verification_arguments';
-import { msg, scriptSignIn, setUpFlowPhone, tokenReply, userReply, userSignIns, type FlowPhone } from '../../bloc/flow_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import type { AppRouteName } from '../../app/route_names';
+import { mountScreen, registerStubRoutes, stackNames, waitForStack, type MountedScreen } from './login_screen_test_support';
 import { hideTestRoute } from '../../app/route_test_support';
-import { mountScreen, registerStubRoutes, stackNames, waitForStack, type MountedScreen } from './screen_test_support';
 
 const en = new AppLocalizationsEn();
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let undo: (() => void)[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   scriptSignIn(phone, { 'anna@b.de': 'Secret1x' });
   // Notifications on: the sign-in goes straight to the home page.

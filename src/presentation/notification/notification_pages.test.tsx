@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { msg } from '../../bloc/flow_test_support';
 import type { FakeHttpReply } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
-import { mountScreen, stackNames, waitForStack, type MountedScreen } from '../login/screen_test_support';
+import { mountScreen, stackNames, waitForStack, type MountedScreen } from '../login/login_screen_test_support';
 import { busyGone, en, heldReply, readAndOkay, setUpSettingsPhone, type SettingsPhone } from '../app_settings/settings_screen_test_support';
 
 let env: SettingsPhone;

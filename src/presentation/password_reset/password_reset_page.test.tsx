@@ -1,7 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { basicCredentials, msg, SERVICE_USER, tokenReply } from '../../bloc/flow_test_support';
+import { basicCredentials, msg, tokenReply } from '../../bloc/flow_test_support';
+import { SERVICE_USER } from '../../../test/online_phone';
 import { ModelDatabaseUser } from '../../models/model_database_user';
 import type { HttpRequest } from '../../platform';
 import type { FakeHttpReply } from '../../platform/fake';
@@ -20,7 +21,7 @@ import {
   typeInto,
   type AccountPhone,
 } from '../create_user_account/account_screen_test_support';
-import { mountScreen, waitForStack, type MountedScreen } from '../login/screen_test_support';
+import { mountScreen, waitForStack, type MountedScreen } from '../login/login_screen_test_support';
 
 const CODE = '654321';
 let env: AccountPhone;

@@ -22,8 +22,8 @@ import { ApiSingelton } from '../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { Bloc } from '../../toolkit/bloc';
 import { homeTabs } from '../homepage/home_tabs';
-import { flush, mountScreen, resetLiveState, setDeviceValue } from '../thermostat_control/screen_test_support';
-import { IndoorRoomOverviewGrid, IndoorRoomOverviewPage, NoticeKeys, resetNoticeCheckForTesting } from './indoor_room_overview_page';
+import { flush, mountScreen, setDeviceValue } from '../thermostat_control/room_screen_test_support';
+import { IndoorRoomOverviewGrid, IndoorRoomOverviewPage, NoticeKeys } from './indoor_room_overview_page';
 
 const en = new AppLocalizationsEn();
 let home: HomePhone | undefined;
@@ -32,7 +32,6 @@ const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const undo of cleanups.splice(0)) undo();
   vi.restoreAllMocks();
-  resetNoticeCheckForTesting();
   home?.tearDown();
   home = undefined;
 });
@@ -71,7 +70,6 @@ interface OverviewOptions {
 async function mountOverview(options: OverviewOptions = {}) {
   const h = await setUpHomePhone();
   home = h;
-  resetLiveState();
   options.prepare?.(h);
   const sync = new DatabaseSync();
   setSyncState(sync, options.syncState ?? DatabaseSyncState.syncSuccesfull);
@@ -166,7 +164,6 @@ describe('tiles', () => {
   it('draws again only the tile whose thermostat reported', async () => {
     const h = await setUpHomePhone();
     home = h;
-    resetLiveState();
     let drawn = 0;
     await mountScreen(() => <IndoorRoomOverviewGrid onTileRender={() => drawn++} />, { home: h });
     const client = await h.connect();
@@ -474,7 +471,6 @@ describe('user notice', () => {
   it('opens one dialog when two overviews check at the same time', async () => {
     const h = await setUpHomePhone();
     home = h;
-    resetLiveState();
     notice();
     const mounted = await mountScreen(
       () => (

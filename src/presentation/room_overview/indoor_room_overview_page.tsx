@@ -51,21 +51,13 @@ export const NoticeKeys = {
 
 const logFailure = (what: string) => (e: unknown) => debugPrint(`IndoorRoomOverviewPage: ${what}: ${errorText(e)}`);
 
-// One check at a time for the whole app: both tab sets of the home page hold a rooms tab.
-let noticeCheckRunning = false;
-
-/** For tests only: no check under way. */
-export function resetNoticeCheckForTesting(): void {
-  noticeCheckRunning = false;
-}
-
 /** Shows the user's own notice once, when one is due and no synchronisation runs. */
 export async function runNoticeCheck(nav: NavigatorController, l10n: AppLocalizations, sync: DatabaseSync): Promise<void> {
   const popUp = PopUpHelper.instance;
   if (!popUp.popUpPending) return;
   if (sync.databaseSyncState === DatabaseSyncState.syncInProgress) return;
-  if (noticeCheckRunning) return;
-  noticeCheckRunning = true;
+  if (popUp.noticeCheckRunning) return;
+  popUp.noticeCheckRunning = true;
   try {
     const prefs = platform().preferences;
     const ticked = (await prefs.getBool(NoticeKeys.doNotShowAgain)) ?? false;
@@ -85,7 +77,7 @@ export async function runNoticeCheck(nav: NavigatorController, l10n: AppLocaliza
       .then(() => prefs.setBool(NoticeKeys.doNotShowAgain, PopUpHelper.instance.doNotShowAgain))
       .catch(logFailure('storing the notice choice'));
   } finally {
-    noticeCheckRunning = false;
+    popUp.noticeCheckRunning = false;
   }
 }
 

@@ -8,7 +8,7 @@ import { ApiSingelton } from '../../singelton/api_singelton';
 import { MqttMessagePuffer } from '../../singelton/mqtt_message_puffer';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { appLifecycle } from '../../toolkit/app_lifecycle';
-import { flush, mountScreen, setDeviceValue } from '../thermostat_control/screen_test_support';
+import { flush, mountScreen, setDeviceValue } from '../thermostat_control/room_screen_test_support';
 import { pushRoomThermostatOverviewPage } from './room_thermostat_overview_page';
 import { thermostatTileBadges, thermostatTileData } from './thermostat_tile_data';
 

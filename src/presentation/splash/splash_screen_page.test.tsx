@@ -1,23 +1,24 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { msg, setUpFlowPhone, tokenReply, userReply, type FlowPhone } from '../../bloc/flow_test_support';
+import { msg, tokenReply, userReply } from '../../bloc/flow_test_support';
+import { setUpOnlinePhone, type OnlinePhone } from '../../../test/online_phone';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
 import type { FakeHttpReply, FakePlatform } from '../../platform/fake';
 import type { OsKind } from '../../platform';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
 import type { Timers } from '../../platform/clock';
-import { mountScreen, registerStubRoutes, stackNames, waitForStack } from '../login/screen_test_support';
+import { mountScreen, registerStubRoutes, stackNames, waitForStack } from '../login/login_screen_test_support';
 import { DisplayMaintainancePage } from '../maintenance/display_maintainance_page';
 import { SplashScreenPage } from './splash_screen_page';
 
-let env: FlowPhone;
+let env: OnlinePhone;
 let phone: FakePlatform;
 let undoRoutes: () => void;
 
 beforeEach(() => {
-  env = setUpFlowPhone();
+  env = setUpOnlinePhone();
   phone = env.phone;
   undoRoutes = registerStubRoutes(['/homepage_indoor_page', '/route_login_page']);
 });

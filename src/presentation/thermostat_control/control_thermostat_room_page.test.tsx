@@ -9,7 +9,7 @@ import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper'
 import { appLifecycle } from '../../toolkit/app_lifecycle';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { pushControlThermostatRoomPage, reportsHoliday } from './control_thermostat_room_page';
-import { dialPoint, dragDial, flush, mountScreen, setDeviceValue, slider } from './screen_test_support';
+import { dialPoint, dragDial, flush, mountScreen, setDeviceValue, slider } from './room_screen_test_support';
 
 const en = new AppLocalizationsEn();
 const room = (groupId: string) => new ApiSingeltonHelper().getGroupManagementByGroupId(groupId);

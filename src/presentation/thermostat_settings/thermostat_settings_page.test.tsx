@@ -8,7 +8,7 @@ import { ApiSingelton } from '../../singelton/api_singelton';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { appLifecycle } from '../../toolkit/app_lifecycle';
 import { arcAngleOf } from '../../toolkit/arc_slider';
-import { flush, mountScreen, setDeviceValue } from '../thermostat_control/screen_test_support';
+import { flush, mountScreen, setDeviceValue } from '../thermostat_control/room_screen_test_support';
 import { readSettingsReport } from './settings_receiver';
 import { BatterieWidget, ContainerTextWidget } from './settings_widgets';
 import { pushThermostatSettingsPage } from './thermostat_settings_page';

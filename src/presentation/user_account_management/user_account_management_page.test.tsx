@@ -6,7 +6,7 @@ import { LogoutHelper } from '../../core/logout_helper';
 import type { FakeHttpReply } from '../../platform/fake';
 import { ApiSingelton } from '../../singelton/api_singelton';
 import { StorageKeys } from '../../storage_helper/storage_keys';
-import { mountScreen, stackNames, waitForStack, type MountedScreen } from '../login/screen_test_support';
+import { mountScreen, stackNames, waitForStack, type MountedScreen } from '../login/login_screen_test_support';
 import { busyGone, busyShown, en, heldReply, MAIL, questionTexts, readAndOkay, setUpSettingsPhone, type SettingsPhone } from '../app_settings/settings_screen_test_support';
 
 let env: SettingsPhone;

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakePlatform, type FakeHttpReply } from '../../../platform/fake';
+import { resetAppState } from '../../../../test/app_state';
+import { setUpOnlinePhone } from '../../../../test/online_phone';
+import type { FakePlatform, FakeHttpReply } from '../../../platform/fake';
 import { ModelAccessToken } from '../../../models/accessToken/model_access_token';
 import { ModelDatabaseUser } from '../../../models/model_database_user';
-import { overrideSettings, resetSettings } from '../../../settings';
 import { ApiSingelton } from '../../../singelton/api_singelton';
 import { StorageKeys } from '../../../storage_helper/storage_keys';
-import { setDebugPrintSink } from '../../../toolkit/debug_print';
 import { AccessTokenValidation } from '../../../validation/accessTokenValidation/access_token_validation';
 import { AutoLoginHelper, AutoLoginState } from './auto_login_helper';
 import { LoginHelper, LoginHelperState } from './login_helper';
@@ -23,22 +22,13 @@ const tokenReply = (token: string): FakeHttpReply => ({
 });
 
 let phone: FakePlatform;
-let restoreSink: ReturnType<typeof setDebugPrintSink>;
 
 beforeEach(() => {
-  phone = createFakePlatform();
-  installPlatform(phone);
-  overrideSettings({ baseUrlA: BASE, baseUrlB: BASE, serviceUserName: 'svc', serviceUserPassword: 'svc-pass', probeHost1: 'p1.test', probeHost2: 'p2.test' });
-  phone.secureStore.data.set(StorageKeys.defaultUrl, BASE);
-  phone.http.on(`${BASE}ping`, { kind: 'json', body: {} });
-  phone.dns.set('p1.test', '127.0.0.1');
-  ApiSingelton.instance.resetForTesting();
-  restoreSink = setDebugPrintSink(() => undefined);
+  phone = setUpOnlinePhone({ baseUrl: BASE, probeHosts: ['p1.test', 'p2.test'], storedUrls: 'default' }).phone;
 });
 
 afterEach(() => {
-  resetSettings();
-  setDebugPrintSink(restoreSink);
+  resetAppState();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

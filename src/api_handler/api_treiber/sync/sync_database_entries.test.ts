@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, type FakeHttpReply, type FakePlatform } from '../../../platform/fake';
+import { resetAppState } from '../../../../test/app_state';
+import { setUpOnlinePhone } from '../../../../test/online_phone';
+import type { FakeHttpReply, FakePlatform } from '../../../platform/fake';
 import { ParseAccessToken } from '../../../jsonParser/accessToken/parse_access_token';
 import { ModelAccessToken } from '../../../models/accessToken/model_access_token';
 import { ModelDatabaseUser } from '../../../models/model_database_user';
 import { PopUpHelper } from '../../../helper/user_pop_up/pop_up_helper';
-import { overrideSettings, resetSettings } from '../../../settings';
+import { overrideSettings } from '../../../settings';
 import { ApiSingelton } from '../../../singelton/api_singelton';
 import { DataSyncHelper } from '../../../singelton/data_sync_helper';
-import { MqttMessagePuffer } from '../../../singelton/mqtt_message_puffer';
-import { StorageKeys } from '../../../storage_helper/storage_keys';
-import { setDebugPrintSink } from '../../../toolkit/debug_print';
 import { json, loadHome, syncReply, type SyncReplyLists } from '../../../../test/fixtures/large_home';
 import { LogoutHelper } from '../../../core/logout_helper';
 import { LoginHelper, LoginHelperState } from '../login/login_helper';
@@ -34,23 +32,11 @@ function completeHome(rooms: { id: string; position: number; location?: number }
 let phone: FakePlatform;
 let sync: DatabaseSync;
 let notified: (DatabaseSyncState | undefined)[];
-let restoreSink: ReturnType<typeof setDebugPrintSink>;
 const cache = () => ApiSingelton.instance;
 const writes = () => phone.http.requests.filter((r) => !/get_all_entries_by_location|ping|login_flutter/.test(r.url));
 
 beforeEach(() => {
-  phone = createFakePlatform();
-  installPlatform(phone);
-  overrideSettings({ baseUrlA: BASE, baseUrlB: BASE, probeHost1: 'p1.test', probeHost2: 'p2.test' });
-  phone.secureStore.data.set(StorageKeys.defaultUrl, BASE);
-  phone.secureStore.data.set(StorageKeys.usedUrl, BASE);
-  phone.dns.set('p1.test', '127.0.0.1');
-  phone.http.on(`${BASE}ping`, { kind: 'json', body: {} });
-  restoreSink = setDebugPrintSink(() => undefined);
-  cache().resetForTesting();
-  MqttMessagePuffer.instance.resetForTesting();
-  PopUpHelper.instance.resetForTesting();
-  DataSyncHelper.instance.timeSchedulesInitialised = false;
+  phone = setUpOnlinePhone({ baseUrl: BASE, probeHosts: ['p1.test', 'p2.test'] }).phone;
   cache().databaseUserModel = new ModelDatabaseUser('u1', 'anna@b.de', 'Secret1x', 'mq', 'mqpw', false);
   cache().modelAccessToken = new ModelAccessToken('tok', false, Date.now() * 1000);
   phone.http.on(() => true, ok('The room_profile has been updated!'), { method: 'PUT' });
@@ -63,8 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetSettings();
-  setDebugPrintSink(restoreSink);
+  return resetAppState();
 });
 
 const tokenReply = (token: string): FakeHttpReply => ({ kind: 'json', body: { token_state: [{ 'x-access-token': token, message: 'ok' }] } });

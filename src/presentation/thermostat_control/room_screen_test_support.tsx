@@ -6,13 +6,11 @@ import { DatabaseSync } from '../../api_handler/api_treiber/sync/sync_database_e
 import { testRoutes } from '../../app/route_test_support';
 import { SharedState, SharedStateProvider, sharedStateFactories } from '../../app/shared_state';
 import { setUpHomePhone, type HomePhone } from '../../bloc/home_flow_test_support';
-import { PopUpHelper } from '../../helper/user_pop_up/pop_up_helper';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { L10nProvider } from '../../l10n/l10n_react';
 import { ModelDeviceProfile } from '../../models/model_device_profile';
 import { ApiSingelton } from '../../singelton/api_singelton';
-import { MqttMessagePuffer } from '../../singelton/mqtt_message_puffer';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { arcAngleOf } from '../../toolkit/arc_slider';
 import { NavigatorController } from '../../toolkit/navigator';
@@ -28,11 +26,7 @@ export interface MountedScreen {
 
 /** The fixture home (Living: M1, M2; Kitchen: M3; Attic: none) and `page` as the first page. */
 export async function mountScreen(page: () => ReactNode, options: { l10n?: AppLocalizations; home?: HomePhone; sync?: DatabaseSync } = {}): Promise<MountedScreen> {
-  let home = options.home;
-  if (home === undefined) {
-    home = await setUpHomePhone();
-    resetLiveState();
-  }
+  const home = options.home ?? (await setUpHomePhone());
   const sync = options.sync ?? new DatabaseSync();
   const state = new SharedState({ ...sharedStateFactories, databaseSync: () => sync });
   const nav = new NavigatorController({ home: page, routes: testRoutes, observers: [routeObserver] });
@@ -44,12 +38,6 @@ export async function mountScreen(page: () => ReactNode, options: { l10n?: AppLo
     </SharedStateProvider>,
   );
   return { home, nav, sync, view };
-}
-
-/** No reports and no notice, as at process start; `mountScreen` does this unless given a home. */
-export function resetLiveState(): void {
-  MqttMessagePuffer.instance.resetForTesting();
-  PopUpHelper.instance.resetForTesting();
 }
 
 /** Lets pending promises and the React updates they cause run. */
