@@ -88,6 +88,13 @@ async function signIn(page: Page, l10n: AppLocalizations, mail: string, password
   await button(login, l10n.login).click();
 }
 
+/** An activated account whose owner answered the notification question: its sign-in leads home. */
+async function accountWithNotificationChoice(stack: E2eStack, mail: string, password: string): Promise<void> {
+  await stack.cloud.store.createActivatedUser(mail, password);
+  const user = stack.cloud.store.userByMail(mail);
+  if (user) stack.cloud.store.raw.setNotification(user.id, true);
+}
+
 /** A fresh browser context signs in and reaches the home page. */
 async function signsInFresh(e2e: { stack: E2eStack; browser: Browser }, locale: AppLocale, mail: string, password: string): Promise<void> {
   const l10n = catalogue(locale);
@@ -226,8 +233,12 @@ describe.skipIf(!chromiumPath)('account screens', () => {
         expect(e2e.stack.cloud.store.userByMail(mail)?.notification).toBe(0);
         await cutAgain.restore();
 
-        // Activated now, the account signs in straight to the home page.
+        // Activated now, the account signs in; its notification choice never reached the cloud,
+        // so the sign-in asks for it once before the home page.
         await button(shownRoute(page, '/route_login_page'), l10n.login).click();
+        await shownRoute(page, '/display_notification_page').waitFor({ timeout: 20_000 });
+        await page.getByRole('button', { name: l10n.saveAndProceed }).click();
+        expect(await readAndOkay(page, l10n)).toBe(l10n.emailNotification);
         await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
         expect(unexpected(app)).toEqual([]);
       } finally {
@@ -244,7 +255,7 @@ describe.skipIf(!chromiumPath)('account screens', () => {
       const mail = mailOf('reset', locale);
       const oldPassword = 'Forgotten2024x';
       const newPassword = 'Remembered2024x';
-      await e2e.stack.cloud.store.createActivatedUser(mail, oldPassword);
+      await accountWithNotificationChoice(e2e.stack, mail, oldPassword);
       const app = await openApp(e2e.browser, e2e.stack.url, locale);
       const { context, page } = app;
       const openReset = async () => {
@@ -305,7 +316,7 @@ describe.skipIf(!chromiumPath)('account screens', () => {
       const mail = mailOf('change', locale);
       const oldPassword = 'Current2024x';
       const newPassword = 'Changed2024x';
-      await e2e.stack.cloud.store.createActivatedUser(mail, oldPassword);
+      await accountWithNotificationChoice(e2e.stack, mail, oldPassword);
       const app = await openApp(e2e.browser, e2e.stack.url, locale);
       const { context, page } = app;
       try {

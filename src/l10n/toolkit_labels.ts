@@ -32,6 +32,8 @@ export interface ToolkitLabels extends ReorderLabels {
   /** The eye of a password field; it does not repeat the field's name, which screens look fields up by. */
   readonly showPasswordLabel: string;
   readonly showMenuLabel: string;
+  /** A picture to choose (pictures have no names of their own): its place among them. */
+  readonly pictureLabel: (position: number, count: number) => string;
 }
 
 export const toolkitLabelsEn: ToolkitLabels = Object.freeze({
@@ -58,6 +60,7 @@ export const toolkitLabelsEn: ToolkitLabels = Object.freeze({
   addButtonLabel: 'Add',
   showPasswordLabel: 'Show characters',
   showMenuLabel: 'Show menu',
+  pictureLabel: (position, count) => `Picture ${position} of ${count}`,
   reorderRoleDescription: 'movable tile',
   reorderInstructions:
     'To pick up a tile, press Space or Enter. Move it with the arrow keys. Press Space or Enter again to put it in its new place, or Escape to cancel.',
@@ -92,6 +95,7 @@ export const toolkitLabelsDe: ToolkitLabels = Object.freeze({
   addButtonLabel: 'Hinzufügen',
   showPasswordLabel: 'Zeichen anzeigen',
   showMenuLabel: 'Menü anzeigen',
+  pictureLabel: (position, count) => `Bild ${position} von ${count}`,
   reorderRoleDescription: 'verschiebbare Kachel',
   reorderInstructions:
     'Drücken Sie die Leertaste oder die Eingabetaste, um eine Kachel aufzunehmen. Verschieben Sie sie mit den Pfeiltasten. Drücken Sie erneut die Leertaste oder die Eingabetaste, um sie an der neuen Stelle abzulegen, oder Escape, um abzubrechen.',

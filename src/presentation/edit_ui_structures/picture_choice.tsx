@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useToolkitLabels } from '../../l10n/l10n_react';
 import { ModelSelectImage } from '../../models/list/list_models';
 import { AppColors } from '../../theme';
 import { ClickButtonFilled } from '../general_widgets/buttons';
@@ -17,6 +18,7 @@ export interface PictureChoiceProps {
 
 /** Picture mode of the room and profile editors: a text, the pictures, and the button that takes the choice. */
 export function PictureChoice({ text, buttonText, initialList, onChosen }: PictureChoiceProps) {
+  const labels = useToolkitLabels();
   const [selectedImageList, setSelectedImageList] = useState(initialList);
   const [selectedImageName, setSelectedImageName] = useState(() => selectedImageList.find((p) => p.selected)?.enabledImage ?? '');
   const choose = (index: number) => {
@@ -30,7 +32,7 @@ export function PictureChoice({ text, buttonText, initialList, onChosen }: Pictu
       <ul className="picture-choice-grid" style={{ ...gridContainerStyle(layout), margin: 0, padding: 0, listStyle: 'none' }}>
         {selectedImageList.map((picture, i) => (
           <li key={picture.enabledImage} style={gridTileStyle(layout)}>
-            <SelectRoomImageGridTile picture={picture} action={() => choose(i)} />
+            <SelectRoomImageGridTile picture={picture} label={labels.pictureLabel(i + 1, selectedImageList.length)} action={() => choose(i)} />
           </li>
         ))}
       </ul>

@@ -328,17 +328,17 @@ describe('pop-up menus on the keyboard', () => {
 });
 
 describe('picture tiles and grid', () => {
-  it('SelectRoomImageGridTile shows the picture for its selected flag and leaves the record alone', async () => {
+  it('SelectRoomImageGridTile shows the picture for its selected flag, is named by its label and leaves the record alone', async () => {
     const record = new ModelSelectImage('room_icon_office_enabled_flutter.png', 'room_icon_office_disabled_flutter.png', false);
     const action = vi.fn();
-    const { rerender } = render(<SelectRoomImageGridTile picture={record} action={action} />);
+    const { rerender } = render(<SelectRoomImageGridTile picture={record} label="Picture 3 of 9" action={action} />);
     const img = () => screen.getByRole('button').querySelector('img')!.getAttribute('src');
     expect(img()).toMatch(/room_icon_office_disabled_flutter\.svg$/);
-    await userEvent.click(screen.getByRole('button'));
+    await userEvent.click(screen.getByRole('button', { name: 'Picture 3 of 9' }));
     expect(action).toHaveBeenCalledOnce();
     expect(record.selected).toBe(false);
     record.selected = true;
-    rerender(<SelectRoomImageGridTile picture={record} action={action} />);
+    rerender(<SelectRoomImageGridTile picture={record} label="Picture 3 of 9" action={action} />);
     expect(img()).toMatch(/room_icon_office_enabled_flutter\.svg$/);
   });
 

@@ -4,17 +4,20 @@ import type { ModelSelectImage } from '../../models/list/list_models';
 
 export interface SelectRoomImageGridTileProps {
   picture: ModelSelectImage;
+  /** What a screen reader calls the tile. */
+  label: string;
   /** The tile leaves the record as it is; the parent marks the choice. */
   action: () => void;
 }
 
 /** A picture to choose, in its selected or its unselected look. */
-export function SelectRoomImageGridTile({ picture, action }: SelectRoomImageGridTileProps) {
+export function SelectRoomImageGridTile({ picture, label, action }: SelectRoomImageGridTileProps) {
   const file = picture.selected ? picture.enabledImage : picture.disabledImage;
   return (
     <button
       type="button"
       className="select-room-image-grid-tile"
+      aria-label={label}
       aria-pressed={picture.selected}
       onClick={() => action()}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}

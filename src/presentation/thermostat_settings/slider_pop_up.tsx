@@ -31,7 +31,7 @@ export function SliderPopUpView({ startPosition, onSave }: SliderPopUpProps) {
   return (
     <DialogFrame>
       <div className="slider-pop-up" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-        <DialogText>
+        <DialogText labelsDialog>
           <span id={titleId}>Offset</span>
         </DialogText>
         <div style={{ padding: 12, borderRadius: 100, background: AppColors.dark }}>
