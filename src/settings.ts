@@ -79,7 +79,8 @@ export const defaultSettings: AppSettings = {
     imprint: `${WEBSITE}/impressum/`,
     supportMail: 'support@tarvo-heating.eu',
   },
-  makerPostalAddress: ['Tarvo Heating GmbH', 'Hafenstraße 12', '28217 Bremen'],
+  // A placeholder until the maker's real address is configured for a release.
+  makerPostalAddress: ['Tarvo Heating GmbH', 'Musterstraße 1', '12345 Musterstadt'],
   versionText: 'Version 1.4.6  21-02-2024',
   phoneBridgeUrl: '',
 };
