@@ -1,27 +1,14 @@
 // The built screens and the shared dialogs as they appear, in German and in English, checked
 // with axe-core for unnamed buttons, unnamed dialogs and content outside landmarks; and the
 // dialogs on the keyboard: focus in, kept inside, given back, Escape closes.
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { toolkitLabelsFor } from '../src/l10n/toolkit_labels';
+import { axeViolations, catalogue, shownRoute, signInButton } from './app_helpers';
 import { buildPickerPage, showPickerPage } from './picker_page';
-import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale } from './stack';
+import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack } from './stack';
 
-const RULES = ['button-name', 'aria-dialog-name', 'region'];
-const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
-const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);
 const openDialog = (page: Page) => page.locator('.nav-dialog:not([hidden]) [role="dialog"]').last();
-const loginButton = (page: Page, l10n: AppLocalizations) => page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true });
-
-/** The violations of the checked rules on what is shown now, one line per element. */
-async function violations(page: Page, what: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withRules(RULES).setLegacyMode(true).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${what}: ${v.id} at ${n.target.join(' ')}`));
-}
 
 /** The focused element's accessible label or text. */
 function focused(page: Page): Promise<string> {
@@ -64,20 +51,20 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
       });
       await page.reload({ waitUntil: 'load' });
       await page.locator('.splash-screen').waitFor({ timeout: 15_000 });
-      found.push(...(await violations(page, 'splash')));
+      found.push(...(await axeViolations(page, 'splash')));
       releaseCheck();
       await page.unroute('**/check_popup');
 
       await shownRoute(page, '/route_login_page').waitFor({ timeout: 20_000 });
-      found.push(...(await violations(page, 'sign-in')));
+      found.push(...(await axeViolations(page, 'sign-in')));
 
       // A message: it takes the focus, keeps it on Tab, closes on Escape and gives the focus back.
-      await loginButton(page, l10n).click();
+      await signInButton(page, l10n).click();
       const message = openDialog(page);
       await message.waitFor();
       expect(await message.getAttribute('aria-labelledby')).toBeTruthy();
       expect(await page.getByRole('dialog', { name: l10n.emailOrPasswordNotEntered }).count()).toBe(1);
-      found.push(...(await violations(page, 'message dialog')));
+      found.push(...(await axeViolations(page, 'message dialog')));
       expect(await focusIn(message)).toBe(true);
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
@@ -103,7 +90,7 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
       await page.getByLabel(l10n.password).press('Enter');
       await page.getByRole('dialog', { name: l10n.loginProgress }).waitFor({ timeout: 10_000 });
       await screenshot(page, `a11y_busy_${locale}`);
-      found.push(...(await violations(page, 'busy dialog')));
+      found.push(...(await axeViolations(page, 'busy dialog')));
       releaseSignIn();
 
       await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
@@ -111,13 +98,13 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
       const notice = page.getByRole('dialog', { name: locale === 'de-DE' ? 'Ihre Heizung' : 'Your heating' });
       await notice.waitFor({ timeout: 20_000 });
       await screenshot(page, `a11y_notice_${locale}`);
-      found.push(...(await violations(page, 'notice dialog')));
+      found.push(...(await axeViolations(page, 'notice dialog')));
       await notice.getByRole('button', { name: l10n.okay }).click();
       await notice.waitFor({ state: 'detached' });
 
       const tiles = shownRoute(page, '/homepage_indoor_page').locator('.room-overview-grid-tile');
       await tiles.first().waitFor({ timeout: 20_000 });
-      found.push(...(await violations(page, 'home page')));
+      found.push(...(await axeViolations(page, 'home page')));
 
       // A tile's menu and the delete question, answered with Escape.
       const room = (await tiles.first().locator('.room-tile-name').textContent()) ?? '';
@@ -125,12 +112,12 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
       expect(await menuButton.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)).toBe(room);
       await menuButton.click();
       await page.getByRole('menu').waitFor();
-      found.push(...(await violations(page, 'tile menu')));
+      found.push(...(await axeViolations(page, 'tile menu')));
       await page.getByRole('menuitem', { name: l10n.delete }).click();
       const question = page.getByRole('dialog', { name: l10n.confirmDeleteRoom });
       await question.waitFor();
       await screenshot(page, `a11y_question_${locale}`);
-      found.push(...(await violations(page, 'delete question')));
+      found.push(...(await axeViolations(page, 'delete question')));
       expect(await focusIn(question)).toBe(true);
       await page.keyboard.press('Escape');
       await question.waitFor({ state: 'detached' });
@@ -142,7 +129,7 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
       const control = shownRoute(page, '/control_thermostat_page');
       await control.waitFor({ timeout: 10_000 });
       await control.getByRole('slider').waitFor();
-      found.push(...(await violations(page, 'control page')));
+      found.push(...(await axeViolations(page, 'control page')));
       await control.getByRole('button', { name: labels.backButtonLabel }).click();
       await shownRoute(page, '/homepage_indoor_page').waitFor();
 
@@ -163,14 +150,14 @@ describe.skipIf(!chromiumPath)('accessibility', () => {
     const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale);
     try {
       await page.getByRole('heading', { name: l10n.importantNotice }).waitFor({ timeout: 20_000 });
-      const found = await violations(page, 'maintenance notice');
+      const found = await axeViolations(page, 'maintenance notice');
 
       await page.goto(`${e2e.stack.url}settings.json`);
       await showPickerPage(page, picker);
       const dialog = page.getByRole('dialog', { name: l10n.temperatureHeatingTime });
       expect(await dialog.count()).toBe(1);
       expect(await focusIn(dialog)).toBe(true);
-      found.push(...(await violations(page, 'temperature picker')));
+      found.push(...(await axeViolations(page, 'temperature picker')));
       expect(found).toEqual([]);
       expect(errors).toEqual([]);
     } finally {

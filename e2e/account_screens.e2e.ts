@@ -3,90 +3,36 @@
 // Each journey saves once with the cloud unreachable (the page says so, closes its busy dialog
 // and nothing is stored) and once with the broker stopped (nothing here needs it), and every
 // page is checked with axe-core and photographed in both languages.
-import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../server/cloud/secrets';
-import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type AppPage, type E2eStack } from './stack';
+import { axeViolations, busyDialog, catalogue, dialogTexts, openAccountManagement, readAndOkay, shownRoute, signIn } from './app_helpers';
+import {
+  chromiumPath,
+  cutCloud,
+  LOCALES,
+  openApp,
+  openAppWithBrokerLink,
+  screenshot,
+  useE2eStack,
+  type AppLocale,
+  type AppPage,
+  type E2eStack,
+} from './stack';
 
 const JOURNEY_MS = 150_000;
-const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
-const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);
-const shownDialog = (page: Page) => page.locator('.nav-dialog:not([hidden]) .app-dialog:not(.app-dialog-busy)').last();
-const busyDialog = (page: Page) => page.locator('.loading-cicle');
 const mailOf = (journey: string, locale: AppLocale) => `${journey}-${locale.toLowerCase()}@hestora.test`;
 
-// ---- Faults, kept to this file: the cloud unreachable, the broker stopped (for this browser). ----
-
-interface Cut {
-  refused: string[];
-  restore(): Promise<void>;
-}
-
-/** Every request to the forwarded cloud paths fails without a reply. */
-async function cutCloud(context: BrowserContext): Promise<Cut> {
-  const refused: string[] = [];
-  const matcher = (url: URL) => /^\/cloud-[ab]\//.test(url.pathname);
-  const handler = (route: Route) => {
-    refused.push(new URL(route.request().url()).pathname);
-    return route.abort('connectionrefused');
-  };
-  await context.route(matcher, handler);
-  return { refused, restore: () => context.unroute(matcher, handler) };
-}
-
-/** The broker's WebSocket closes at once, as a stopped broker's would. */
-async function stopBroker(context: BrowserContext, stack: E2eStack): Promise<void> {
-  const wsUrl = stack.appSettings().brokerWebSocketUrl ?? '';
-  const port = new URL(wsUrl).port;
-  await context.routeWebSocket((url) => url.port === port, (ws) => ws.close({ code: 1011, reason: 'broker stopped' }));
-}
-
-// ---- The screens ----
-
-/** Runs axe-core on what is shown; none of these rules may fail. */
-async function checkAccessibility(page: Page, what: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withRules(['button-name', 'aria-dialog-name', 'region']).analyze();
-  const found = result.violations.map((v) => `${what}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(found).toEqual([]);
-}
-
-/** The page on screen is checked and photographed. */
+/** The page on screen is checked with axe-core and photographed. */
 async function look(page: Page, name: string): Promise<void> {
-  await checkAccessibility(page, name);
+  expect(await axeViolations(page, name)).toEqual([]);
   await screenshot(page, name);
-}
-
-/** Waits for the message dialog; gives its texts. */
-async function dialogTexts(page: Page): Promise<string[]> {
-  const dialog = shownDialog(page);
-  await dialog.waitFor({ timeout: 20_000 });
-  return dialog.locator('p').allTextContents();
-}
-
-/** Waits for the message dialog, optionally photographs it, answers Okay; gives its first text. */
-async function readAndOkay(page: Page, l10n: AppLocalizations, picture?: string): Promise<string> {
-  const [text] = await dialogTexts(page);
-  if (picture) await screenshot(page, picture);
-  await shownDialog(page).getByRole('button', { name: l10n.okay }).click();
-  return text ?? '';
 }
 
 const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 /** The wizard page on screen. */
 const wizardPage = (page: Page, route: string) => shownRoute(page, route).locator('.page-view-page[data-active="true"]');
-
-async function signIn(page: Page, l10n: AppLocalizations, mail: string, password: string): Promise<void> {
-  const login = shownRoute(page, '/route_login_page');
-  await login.waitFor({ timeout: 20_000 });
-  await field(login, l10n.email).fill(mail);
-  await field(login, l10n.password).fill(password);
-  await button(login, l10n.login).click();
-}
 
 /** An activated account whose owner answered the notification question: its sign-in leads home. */
 async function accountWithNotificationChoice(stack: E2eStack, mail: string, password: string): Promise<void> {
@@ -100,25 +46,11 @@ async function signsInFresh(e2e: { stack: E2eStack; browser: Browser }, locale: 
   const l10n = catalogue(locale);
   const { context, page } = await openApp(e2e.browser, e2e.stack.url, locale);
   try {
-    await signIn(page, l10n, mail, password);
+    await signIn(page, l10n, { mail, password });
     await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
   } finally {
     await context.close();
   }
-}
-
-/** The navigator's own push, for a page that no screen links to yet. */
-async function pushRouteNamed(page: Page, name: string): Promise<void> {
-  await page.evaluate((routeName) => {
-    const host = document.querySelector('.nav-host');
-    if (!host) throw new Error('no navigator on the page');
-    const key = Object.keys(host).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { navigator?: { pushNamed(n: string): Promise<unknown> } }; return?: Fiber };
-    let fiber = key ? ((host as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
-    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
-    if (!fiber?.memoizedProps?.navigator) throw new Error('the navigator was not found');
-    void fiber.memoizedProps.navigator.pushNamed(routeName);
-  }, name);
 }
 
 /** Only the refused cloud requests and the stopped broker may have failed. */
@@ -134,8 +66,8 @@ describe.skipIf(!chromiumPath)('account screens', () => {
       const l10n = catalogue(locale);
       const mail = mailOf('register', locale);
       const password = 'Register2024x';
-      const app = await openApp(e2e.browser, e2e.stack.url, locale);
-      const { context, page } = app;
+      const app = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
+      const { context, page, broker } = app;
       try {
         await button(shownRoute(page, '/route_login_page'), l10n.register).click({ timeout: 20_000 });
         const wizard = shownRoute(page, '/create_user_account');
@@ -158,7 +90,7 @@ describe.skipIf(!chromiumPath)('account screens', () => {
         await cut.restore();
 
         await button(first, l10n.register).click();
-        expect(await dialogTexts(page)).toEqual([l10n.emailActivationToken, l10n.spamHint]);
+        expect(await dialogTexts(page, l10n)).toEqual([l10n.emailActivationToken, l10n.spamHint]);
         await readAndOkay(page, l10n, `account_register_created_${locale}`);
         const code = e2e.stack.cloud.outbox.last(mail, 'activation')?.code;
         expect(code).toMatch(/^\d{6}$/);
@@ -174,7 +106,7 @@ describe.skipIf(!chromiumPath)('account screens', () => {
         await third.getByText(l10n.enableDisableNotification).waitFor();
         await look(page, `account_register_3_${locale}`);
         // The broker stopped: nothing of the registration needs it.
-        await stopBroker(context, e2e.stack);
+        await broker.stop();
         await button(third, l10n.save).click();
         await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
         expect(await page.locator('.nav-page').count()).toBe(1);
@@ -196,10 +128,10 @@ describe.skipIf(!chromiumPath)('account screens', () => {
       const mail = mailOf('verify', locale);
       const password = 'Verify2024x';
       e2e.stack.cloud.store.raw.insertUser(mail, await hashPassword(password), false, Date.now());
-      const app = await openApp(e2e.browser, e2e.stack.url, locale);
-      const { context, page } = app;
+      const app = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
+      const { context, page, broker } = app;
       try {
-        await signIn(page, l10n, mail, password);
+        await signIn(page, l10n, { mail: mail, password: password });
         const verification = shownRoute(page, '/mail_verification_page');
         await verification.getByText(l10n.activationInstructions).waitFor({ timeout: 20_000 });
         // One code, mailed when the page opened; nothing is said about it.
@@ -217,7 +149,7 @@ describe.skipIf(!chromiumPath)('account screens', () => {
         expect(e2e.stack.cloud.store.userByMail(mail)?.activated).toBe(0);
         await cut.restore();
 
-        await stopBroker(context, e2e.stack);
+        await broker.stop();
         await button(first, l10n.activateUserAccount).click();
         expect(await readAndOkay(page, l10n)).toBe(l10n.useraccountSuccessfulActivated);
         const second = wizardPage(page, '/mail_verification_page');
@@ -256,8 +188,8 @@ describe.skipIf(!chromiumPath)('account screens', () => {
       const oldPassword = 'Forgotten2024x';
       const newPassword = 'Remembered2024x';
       await accountWithNotificationChoice(e2e.stack, mail, oldPassword);
-      const app = await openApp(e2e.browser, e2e.stack.url, locale);
-      const { context, page } = app;
+      const app = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
+      const { context, page, broker } = app;
       const openReset = async () => {
         await shownRoute(page, '/route_login_page').getByRole('button', { name: l10n.forgotPassword }).click({ timeout: 20_000 });
         return wizardPage(page, '/password_reset_page');
@@ -274,9 +206,9 @@ describe.skipIf(!chromiumPath)('account screens', () => {
         expect(e2e.stack.cloud.outbox.last(mail, 'reset')).toBeUndefined();
         await cut.restore();
 
-        await stopBroker(context, e2e.stack);
+        await broker.stop();
         await button(first, l10n.getNewPassword).click();
-        expect(await dialogTexts(page)).toEqual([l10n.sendResetPin, l10n.spamHint]);
+        expect(await dialogTexts(page, l10n)).toEqual([l10n.sendResetPin, l10n.spamHint]);
         await readAndOkay(page, l10n, `account_reset_sent_${locale}`);
         const second = wizardPage(page, '/password_reset_page');
         await second.getByText(l10n.getNewToken).waitFor();
@@ -317,12 +249,13 @@ describe.skipIf(!chromiumPath)('account screens', () => {
       const oldPassword = 'Current2024x';
       const newPassword = 'Changed2024x';
       await accountWithNotificationChoice(e2e.stack, mail, oldPassword);
-      const app = await openApp(e2e.browser, e2e.stack.url, locale);
-      const { context, page } = app;
+      const app = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
+      const { context, page, broker } = app;
       try {
-        await signIn(page, l10n, mail, oldPassword);
+        await signIn(page, l10n, { mail: mail, password: oldPassword });
         await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
-        await pushRouteNamed(page, '/change_user_password');
+        const management = await openAccountManagement(page, l10n);
+        await management.getByRole('button', { name: l10n.editPassword }).click();
         const change = shownRoute(page, '/change_user_password');
         await change.getByText(l10n.editPassword).waitFor();
         await look(page, `account_change_${locale}`);
@@ -338,10 +271,11 @@ describe.skipIf(!chromiumPath)('account screens', () => {
         expect(await verifyPassword(oldPassword, e2e.stack.cloud.store.userByMail(mail)!.password_hash)).toBe(true);
         await cut.restore();
 
-        await stopBroker(context, e2e.stack);
+        await broker.stop();
         await button(change, l10n.save).click();
         expect(await readAndOkay(page, l10n, `account_change_done_${locale}`)).toBe(l10n.passwordSuccesfullChanged);
-        await shownRoute(page, '/homepage_indoor_page').waitFor();
+        // The page closes, back to where it was opened from.
+        await management.waitFor();
         expect(await page.locator('[data-route="/change_user_password"]').count()).toBe(0);
         expect(unexpected(app)).toEqual([]);
       } finally {

@@ -2,20 +2,14 @@
 // the first sign-in, the notification setting kept over a reload, the change of mail with the
 // mailed code, help and legal pages, logout, and the deletion of an account. Each save is
 // tried once with the cloud unreachable and once with the broker out of reach.
-import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CloudService } from '../server/cloud';
 import { hashPassword } from '../server/cloud/secrets';
-import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { chromiumPath, cutCloud, LOCALES, openApp, screenshot, useE2eStack, type AppLocale } from './stack';
+import { axeViolations, busyGone, catalogue, openSettingsTab, readAndOkay, shownPage, shownRoute, signIn } from './app_helpers';
+import { chromiumPath, cutCloud, LOCALES, openAppWithBrokerLink, screenshot, useE2eStack } from './stack';
 
 const PASSWORD = 'Throwaway2024';
-const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
-const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);
-const shownPage = (page: Page) => page.locator('.nav-page:not([hidden])').last();
 let counter = 0;
 const freshMail = (what: string) => `${what}-${Date.now()}-${++counter}@hestora.test`;
 
@@ -24,42 +18,9 @@ async function makeAccount(cloud: CloudService, mail: string): Promise<void> {
   cloud.store.raw.insertUser(mail, await hashPassword(PASSWORD), true, Date.now());
 }
 
-/** The phone reaches no broker: every MQTT WebSocket is closed at once. */
-async function cutBroker(context: BrowserContext): Promise<() => Promise<void>> {
-  const matcher = /\/mqtt$/;
-  await context.routeWebSocket(matcher, (ws) => ws.close());
-  return () => context.unrouteAll({ behavior: 'ignoreErrors' });
-}
-
 /** No violation of the rules every screen must keep. */
 async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).withRules(['button-name', 'aria-dialog-name', 'region']).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-/** Waits for the message dialog, answers it with Okay, gives its first text. */
-async function readAndOkay(page: Page, l10n: AppLocalizations): Promise<string> {
-  const dialog = page.locator('.nav-dialog:not([hidden]) .app-dialog').filter({ has: page.getByRole('button', { name: l10n.okay }) });
-  await dialog.waitFor({ timeout: 20_000 });
-  const text = (await dialog.locator('p').first().textContent()) ?? '';
-  await dialog.getByRole('button', { name: l10n.okay }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
-const busyGone = (page: Page) => page.locator('.loading-cicle').waitFor({ state: 'detached', timeout: 20_000 });
-
-async function signIn(page: Page, l10n: AppLocalizations, mail: string, password: string): Promise<void> {
-  await shownRoute(page, '/route_login_page').waitFor({ timeout: 20_000 });
-  await page.getByLabel(l10n.email).fill(mail);
-  await page.getByLabel(l10n.password).fill(password);
-  await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
-}
-
-async function openSettingsTab(page: Page, l10n: AppLocalizations): Promise<void> {
-  await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
-  await page.locator('.home-tab-bar').getByRole('button', { name: l10n.settings }).click();
-  await page.locator('.app-settings-page').waitFor();
+  expect(await axeViolations(page, 'screen')).toEqual([]);
 }
 
 describe.skipIf(!chromiumPath)('account settings', () => {
@@ -69,10 +30,10 @@ describe.skipIf(!chromiumPath)('account settings', () => {
     const l10n = catalogue(locale);
     const mail = freshMail('settings');
     await makeAccount(e2e.stack.cloud, mail);
-    const { context, page } = await openApp(e2e.browser, e2e.stack.url, locale);
+    const { context, page, broker } = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
     try {
       // First sign-in of an account without a choice: the prompt, saved once without cloud.
-      await signIn(page, l10n, mail, PASSWORD);
+      await signIn(page, l10n, { mail, password: PASSWORD });
       await shownRoute(page, '/display_notification_page').waitFor({ timeout: 20_000 });
       await expectAccessible(page);
       await screenshot(page, `settings_notification_prompt_${locale}`);
@@ -107,10 +68,10 @@ describe.skipIf(!chromiumPath)('account settings', () => {
       await cut2.restore();
       expect(e2e.stack.cloud.store.userByMail(mail)?.notification).toBeTruthy();
       // Without the broker the cloud still takes it.
-      const brokerBack = await cutBroker(context);
+      await broker.stop();
       await shownPage(page).getByRole('button', { name: l10n.save }).click();
       expect(await readAndOkay(page, l10n)).toBe(l10n.noEmailNotification);
-      await brokerBack();
+      broker.start();
       await page.reload({ waitUntil: 'load' });
       await openSettingsTab(page, l10n);
       await page.getByRole('button', { name: l10n.myUserAccount }).click();
@@ -169,7 +130,7 @@ describe.skipIf(!chromiumPath)('account settings', () => {
       await shownRoute(page, '/route_login_page').waitFor();
       expect(await page.locator('[data-route="/homepage_indoor_page"]').count()).toBe(0);
       // Notifications were switched off above: the prompt proposes them again.
-      await signIn(page, l10n, newMail, PASSWORD);
+      await signIn(page, l10n, { mail: newMail, password: PASSWORD });
       await shownRoute(page, '/display_notification_page').waitFor({ timeout: 20_000 });
     } finally {
       await context.close();
@@ -180,9 +141,9 @@ describe.skipIf(!chromiumPath)('account settings', () => {
     const l10n = catalogue(locale);
     const mail = freshMail('delete');
     await makeAccount(e2e.stack.cloud, mail);
-    const { context, page } = await openApp(e2e.browser, e2e.stack.url, locale);
+    const { context, page, broker } = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
     try {
-      await signIn(page, l10n, mail, PASSWORD);
+      await signIn(page, l10n, { mail, password: PASSWORD });
       await shownRoute(page, '/display_notification_page').waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: l10n.saveAndProceed }).click();
       await readAndOkay(page, l10n);
@@ -202,16 +163,16 @@ describe.skipIf(!chromiumPath)('account settings', () => {
       await cut.restore();
       expect(e2e.stack.cloud.store.userByMail(mail)).toBeTruthy();
       // Without the broker the thermostats get no reset; the account still goes.
-      const brokerBack = await cutBroker(context);
+      await broker.stop();
       await confirmDeletion();
       const done = page.locator('.nav-dialog:not([hidden]) .app-dialog');
       await done.getByText(l10n.deleteUserAccountSuccesful).waitFor({ timeout: 20_000 });
       await screenshot(page, `settings_account_deleted_${locale}`);
       await done.getByRole('button', { name: l10n.okay }).click();
-      await brokerBack();
+      broker.start();
       await shownRoute(page, '/route_login_page').waitFor({ timeout: 20_000 });
       expect(e2e.stack.cloud.store.userByMail(mail)).toBeFalsy();
-      await signIn(page, l10n, mail, PASSWORD);
+      await signIn(page, l10n, { mail, password: PASSWORD });
       expect(await readAndOkay(page, l10n)).not.toBe('');
       await shownRoute(page, '/route_login_page').waitFor();
     } finally {

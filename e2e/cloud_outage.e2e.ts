@@ -1,15 +1,14 @@
 // A set point changed while the cloud is unreachable: the thermostat takes it over MQTT, the
 // app keeps the cloud write that failed and stores it once the cloud is back.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TemperatureMapping } from '../src/helper/temperature_mapping';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
+import { errorsBesideCloudCut, shownRoute, signIn } from './app_helpers';
 import { chromiumPath, cutCloud, openApp, useE2eStack, type E2eStack } from './stack';
 
 const l10n = new AppLocalizationsEn();
 const mapping = new TemperatureMapping();
 const LIVING_MAC = '02A5D0000101';
-const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
 
 /** The living room's "A0" record as the cloud holds it. */
 function storedSetPoint(stack: E2eStack): string | undefined {
@@ -29,13 +28,10 @@ describe.skipIf(!chromiumPath)('a change made while the cloud is unreachable', (
   it('is taken by the thermostat at once and stored in the cloud once it is back', async () => {
     const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, 'en-US');
     try {
-      await shown(page, '/route_login_page').waitFor({ timeout: 20_000 });
-      await page.getByLabel(l10n.email).fill(e2e.stack.demo.mail);
-      await page.getByLabel(l10n.password).fill(e2e.stack.demo.password);
-      await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
-      const home = shown(page, '/homepage_indoor_page');
+      await signIn(page, l10n, e2e.stack.demo);
+      const home = shownRoute(page, '/homepage_indoor_page');
       await home.getByRole('button', { name: 'Living room' }).click();
-      const control = shown(page, '/control_thermostat_page');
+      const control = shownRoute(page, '/control_thermostat_page');
       const living = e2e.stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
       const measured = `${(Number.parseInt(living.values()['A1'] ?? '0', 16) / 2).toFixed(1)} °C`;
       await control.locator('.current-temperature').filter({ hasText: measured }).waitFor({ timeout: 15_000 });
@@ -62,7 +58,7 @@ describe.skipIf(!chromiumPath)('a change made while the cloud is unreachable', (
       await home.locator('.room-tile-temperature').filter({ hasText: mapping.getTemperatureValue(to) }).waitFor({ timeout: 10_000 });
 
       // Only the refused cloud requests may have failed.
-      expect(errors.filter((e) => !/\/cloud-[ab]\/|ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
+      expect(errorsBesideCloudCut(errors)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -4,39 +4,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TemperatureMapping } from '../src/helper/temperature_mapping';
-import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { arcAngleOf } from '../src/toolkit/arc_slider';
 import type { ThermostatCommandEvent } from '../server/thermostat/simulated_thermostat';
+import { catalogue, roomTiles, shownRoute, signInToRooms } from './app_helpers';
 import { buildPickerPage, showPickerPage } from './picker_page';
-import {
-  chromiumPath,
-  LOCALES,
-  openApp,
-  routeBrokerLink,
-  screenshot,
-  useE2eStack,
-  type AppLocale,
-  type AppPage,
-  type BrokerSwitch,
-  type E2eStack,
-} from './stack';
+import { chromiumPath, LOCALES, openApp, openAppWithBrokerLink, screenshot, useE2eStack, type AppLocale, type E2eStack } from './stack';
 
-const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
 const mapping = new TemperatureMapping();
-const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);
-const tiles = (page: Page) => shownRoute(page, '/homepage_indoor_page').locator('.room-overview-grid-tile');
-const tileNames = (page: Page) => tiles(page).locator('.room-tile-name').allTextContents();
-
-async function signIn(page: Page, l10n: AppLocalizations, stack: E2eStack): Promise<void> {
-  await shownRoute(page, '/route_login_page').waitFor({ timeout: 20_000 });
-  await page.getByLabel(l10n.email).fill(stack.demo.mail);
-  await page.getByLabel(l10n.password).fill(stack.demo.password);
-  await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
-  await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
-  await tiles(page).first().waitFor({ timeout: 20_000 });
-}
+const tileNames = (page: Page) => roomTiles(page).locator('.room-tile-name').allTextContents();
 
 /** Page coordinates of the dial's track at a continuous position of 0..42. */
 async function dialPoint(dial: Locator, position: number): Promise<{ x: number; y: number }> {
@@ -85,7 +60,7 @@ function reportedSetPoint(received: readonly string[], mac: string, code: string
 /** Opens the Living room's control page and waits until its thermostat's measured temperature shows. */
 async function openLivingRoom(page: Page, stack: E2eStack): Promise<Locator> {
   const living = stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
-  await tiles(page).filter({ hasText: 'Living room' }).getByRole('button', { name: 'Living room' }).click();
+  await roomTiles(page).filter({ hasText: 'Living room' }).getByRole('button', { name: 'Living room' }).click();
   const control = shownRoute(page, '/control_thermostat_page');
   await control.waitFor({ timeout: 10_000 });
   await control.locator('.current-temperature').filter({ hasText: measuredText(living.values()['A1']) }).waitFor({ timeout: 10_000 });
@@ -95,19 +70,6 @@ async function openLivingRoom(page: Page, stack: E2eStack): Promise<Locator> {
 describe.skipIf(!chromiumPath)('rooms and room control', () => {
   const e2e = useE2eStack();
 
-  /** The app with its MQTT link routed through the test. */
-  async function openWithBrokerSwitch(locale: AppLocale): Promise<BrokerSwitch & { app: AppPage }> {
-    const wsUrl = e2e.stack.broker.wsUrl;
-    if (wsUrl === null) throw new Error('the dev stack has no WebSocket broker');
-    let broker: BrokerSwitch | undefined;
-    const app = await openApp(e2e.browser, e2e.stack.url, locale, {
-      beforeLoad: async (c) => {
-        broker = await routeBrokerLink(c, wsUrl);
-      },
-    });
-    return Object.assign(broker!, { app });
-  }
-
   it.each(LOCALES)('shows the thermostats\' set points and sets a room\'s by the dial (%s)', async (locale) => {
     const l10n = catalogue(locale);
     const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale);
@@ -115,13 +77,13 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
     const received: string[] = [];
     page.on('websocket', (ws) => ws.on('framereceived', (frame) => received.push(Buffer.from(frame.payload).toString('latin1'))));
     try {
-      await signIn(page, l10n, e2e.stack);
+      await signInToRooms(page, l10n, e2e.stack.demo);
       expect(await tileNames(page)).toHaveLength(3);
       // Each room has one thermostat; its tile shows that thermostat's set point.
       const living = e2e.stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
       for (const thermostat of e2e.stack.thermostats) {
         const label = mapping.getTemperatureValue(mapping.getPoinerValue(thermostat.values()['A0'] ?? ''));
-        expect(await tiles(page).locator('.room-tile-temperature').allTextContents()).toContain(label);
+        expect(await roomTiles(page).locator('.room-tile-temperature').allTextContents()).toContain(label);
       }
       await page.waitForTimeout(500);
       await screenshot(page, `room_overview_${locale}`);
@@ -150,7 +112,7 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
       await screenshot(page, `room_control_set_${locale}`);
 
       await control.locator('.back-button-widget-invert').click();
-      const livingTile = tiles(page).filter({ hasText: 'Living room' });
+      const livingTile = roomTiles(page).filter({ hasText: 'Living room' });
       await livingTile.locator('.room-tile-temperature').filter({ hasText: mapping.getTemperatureValue(to) }).waitFor({ timeout: 10_000 });
       living.onCommand = null;
       expect(errors).toEqual([]);
@@ -181,14 +143,13 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
   it('shows the current temperature of a room opened while the broker is stopped once the broker is back', async () => {
     const locale: AppLocale = 'en-US';
     const l10n = catalogue(locale);
-    const broker = await openWithBrokerSwitch(locale);
-    const { context, page, errors } = broker.app;
+    const { context, page, errors, broker } = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
     try {
-      await signIn(page, l10n, e2e.stack);
+      await signInToRooms(page, l10n, e2e.stack.demo);
       await until('the app to subscribe at the broker', () => (broker.subscribed() ? true : undefined));
       await broker.stop();
 
-      await tiles(page).filter({ hasText: 'Living room' }).getByRole('button', { name: 'Living room' }).click();
+      await roomTiles(page).filter({ hasText: 'Living room' }).getByRole('button', { name: 'Living room' }).click();
       const control = shownRoute(page, '/control_thermostat_page');
       await control.waitFor({ timeout: 10_000 });
       // Some of the app's reconnect tries go by; its value request went nowhere.
@@ -208,11 +169,10 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
   it('raises the set point from "off" by ten steps for ten quick ArrowUp presses on a slow link, and the thermostat reports it', async () => {
     const locale: AppLocale = 'en-US';
     const l10n = catalogue(locale);
-    const broker = await openWithBrokerSwitch(locale);
-    const { context, page, errors } = broker.app;
+    const { context, page, errors, broker } = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
     const living = e2e.stack.thermostats.find((t) => t.mac === LIVING_MAC)!;
     try {
-      await signIn(page, l10n, e2e.stack);
+      await signInToRooms(page, l10n, e2e.stack.demo);
       const control = await openLivingRoom(page, e2e.stack);
       const dial = control.getByRole('slider');
       // From "off", and the app holds the thermostat's report of it, as after any change.
@@ -252,11 +212,11 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
     const l10n = catalogue(locale);
     const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale);
     try {
-      await signIn(page, l10n, e2e.stack);
+      await signInToRooms(page, l10n, e2e.stack.demo);
       const names = await tileNames(page);
       const last = names[2]!;
-      const source = await tiles(page).nth(2).boundingBox();
-      const target = await tiles(page).nth(0).boundingBox();
+      const source = await roomTiles(page).nth(2).boundingBox();
+      const target = await roomTiles(page).nth(0).boundingBox();
       if (!source || !target) throw new Error('the tiles are not on screen');
       // Held on the tile's name strip, away from its menu, and moved in steps to the first place.
       await page.mouse.move(source.x + source.width / 2, source.y + source.height - 10);
@@ -276,7 +236,7 @@ describe.skipIf(!chromiumPath)('rooms and room control', () => {
       await page.waitForTimeout(1500);
       await page.reload({ waitUntil: 'load' });
       await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
-      await tiles(page).first().waitFor({ timeout: 20_000 });
+      await roomTiles(page).first().waitFor({ timeout: 20_000 });
       await expect.poll(() => tileNames(page), { timeout: 10_000 }).toEqual(moved);
       expect(errors).toEqual([]);
     } finally {

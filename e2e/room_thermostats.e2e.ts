@@ -1,21 +1,14 @@
 // A room's thermostats, one thermostat's settings and the editing pages against the dev stack:
 // each setting reaches the simulated thermostat, names and pictures are kept after a reload,
 // and a save with the cloud unreachable or the broker stopped says what failed.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { OffsetMapping } from '../src/presentation/thermostat_settings/offset_mapping';
-import { brokerControl } from './broker_cut';
-import { chromiumPath, cutCloud, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type E2eStack } from './stack';
+import { axeViolations, catalogue, errorsBesideCloudCut, roomTiles, shownDialog, shownRoute, signInToRooms } from './app_helpers';
+import { chromiumPath, cutCloud, LOCALES, openAppWithBrokerLink, screenshot, useE2eStack, type AppLocale } from './stack';
 
-const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
-const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);
-const home = (page: Page) => shownRoute(page, '/homepage_indoor_page');
-const roomTile = (page: Page, name: string) => home(page).locator('.room-overview-grid-tile').filter({ has: page.locator('.room-tile-name', { hasText: new RegExp(`^${name}$`) }) });
-const dialog = (page: Page) => page.locator('.nav-dialog:not([hidden])').last();
+const roomTile = (page: Page, name: string) => roomTiles(page).filter({ has: page.locator('.room-tile-name', { hasText: new RegExp(`^${name}$`) }) });
 const offsets = new OffsetMapping();
 // Each locale works on a room of its own: the stack is shared.
 const ROOMS: Record<AppLocale, { room: string; mac: string }> = {
@@ -23,22 +16,8 @@ const ROOMS: Record<AppLocale, { room: string; mac: string }> = {
   'en-US': { room: 'Bathroom', mac: '02A5D0000301' },
 };
 
-async function signIn(page: Page, l10n: AppLocalizations, stack: E2eStack): Promise<void> {
-  await shownRoute(page, '/route_login_page').waitFor({ timeout: 20_000 });
-  await page.getByLabel(l10n.email).fill(stack.demo.mail);
-  await page.getByLabel(l10n.password).fill(stack.demo.password);
-  await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
-  await home(page).locator('.room-overview-grid-tile').first().waitFor({ timeout: 20_000 });
-}
-
-/** The axe rules this screen family answers for. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withRules(['button-name', 'aria-dialog-name', 'region']).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 async function okay(page: Page, l10n: AppLocalizations): Promise<void> {
-  await dialog(page).getByRole('button', { name: l10n.okay }).click();
+  await shownDialog(page).getByRole('button', { name: l10n.okay }).click();
 }
 
 /** Waits until the thermostat's own value of an attribute passes the test. */
@@ -53,12 +32,11 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
     const l10n = catalogue(locale);
     const { room, mac } = ROOMS[locale];
     const thermostat = e2e.stack.thermostats.find((t) => t.mac === mac)!;
-    const { context, page, errors } = await openApp(e2e.browser, e2e.stack.url, locale);
-    const broker = await brokerControl(context, e2e.stack.broker.wsUrl!);
+    const { context, page, errors, broker } = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
     const violations: string[] = [];
-    const check = async (screen: string) => violations.push(...(await axeViolations(page)).map((v) => `${screen}: ${v}`));
+    const check = async (screen: string) => violations.push(...(await axeViolations(page, screen)));
     try {
-      await signIn(page, l10n, e2e.stack);
+      await signInToRooms(page, l10n, e2e.stack.demo);
       await roomTile(page, room).getByRole('button', { name: room }).click();
       const control = shownRoute(page, '/control_thermostat_page');
       await control.getByRole('button', { name: l10n.deviceControl }).click();
@@ -78,10 +56,10 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       // Broker stopped: the switch goes back and the page says the thermostat was not reached.
       await broker.stop();
       await keyLock.click();
-      await dialog(page).getByText(l10n.noInternetConnectionAvaialable).waitFor();
+      await shownDialog(page).getByText(l10n.noInternetConnectionAvaialable).waitFor();
       await okay(page, l10n);
       expect(await keyLock.getAttribute('aria-checked')).toBe('false');
-      broker.restore();
+      broker.start();
       await page.waitForTimeout(6000);
       await keyLock.click();
       // The thermostat locks its keys.
@@ -93,13 +71,13 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       const start = rowText === '0.0' ? 6 : offsets.getOffsetReverseUIValue(offsets.getOffsetHashValue(rowText));
       const target = Math.max(0, start - 3);
       await settings.locator('.offset-info-button').click();
-      const dial = dialog(page).getByRole('slider');
+      const dial = shownDialog(page).getByRole('slider');
       await dial.focus();
       for (let i = 0; i < start - target; i++) await page.keyboard.press('ArrowLeft');
-      await dialog(page).getByText(`${offsets.getOffsetValue(target)}°C`).waitFor();
+      await shownDialog(page).getByText(`${offsets.getOffsetValue(target)}°C`).waitFor();
       await check('offset dialog');
       await screenshot(page, `thermostat_offset_dialog_${locale}`);
-      await dialog(page).getByRole('button', { name: l10n.save }).click();
+      await shownDialog(page).getByRole('button', { name: l10n.save }).click();
       const code = offsets.getOffsetHashValue(`${offsets.getOffsetValue(target)}°C`);
       await thermostatValue(thermostat, 'A2', (v) => v === code);
       await settings.locator('.offset-info-button', { hasText: `${offsets.getOffsetValue(target)}°C` }).waitFor();
@@ -125,12 +103,12 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       await screenshot(page, `edit_thermostat_name_${locale}`);
       const cut = await cutCloud(context);
       await nameEditor.getByRole('button', { name: l10n.save }).click();
-      await dialog(page).getByText(l10n.noInternetConnectionAvaialable).or(dialog(page).getByText(l10n.oopsError)).waitFor({ timeout: 20_000 });
+      await shownDialog(page).getByText(l10n.noInternetConnectionAvaialable).or(shownDialog(page).getByText(l10n.oopsError)).waitFor({ timeout: 20_000 });
       expect(await page.getByText(l10n.changeThermostatNameInProgress).count()).toBe(0);
       await okay(page, l10n);
       await cut.restore();
       await nameEditor.getByRole('button', { name: l10n.save }).click();
-      await dialog(page).getByText(l10n.thermostatNameSuccesfulChanged).waitFor({ timeout: 20_000 });
+      await shownDialog(page).getByText(l10n.thermostatNameSuccesfulChanged).waitFor({ timeout: 20_000 });
       await okay(page, l10n);
       await tileOf(newThermostatName).waitFor();
 
@@ -152,7 +130,7 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       await roomEditor.locator('input').fill(newRoomName);
       const cut2 = await cutCloud(context);
       await roomEditor.getByRole('button', { name: l10n.save }).click();
-      await dialog(page).getByText(l10n.noInternetConnectionAvaialable).or(dialog(page).getByText(l10n.oopsError)).waitFor({ timeout: 20_000 });
+      await shownDialog(page).getByText(l10n.noInternetConnectionAvaialable).or(shownDialog(page).getByText(l10n.oopsError)).waitFor({ timeout: 20_000 });
       expect(await page.getByText(l10n.updateEntryInProgress).count()).toBe(0);
       await okay(page, l10n);
       // Nothing unsaved is shown as saved: the field and the heading have the stored name again.
@@ -163,13 +141,13 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       await roomEditor.getByRole('button', { name: l10n.symbolSelected }).click();
       await roomEditor.locator('input').fill(newRoomName);
       await roomEditor.getByRole('button', { name: l10n.save }).click();
-      await dialog(page).getByText(l10n.roomSettingsSuccesfulChanged).waitFor({ timeout: 20_000 });
+      await shownDialog(page).getByText(l10n.roomSettingsSuccesfulChanged).waitFor({ timeout: 20_000 });
       await okay(page, l10n);
       await roomTile(page, newRoomName).waitFor();
 
       await page.waitForTimeout(1000);
       await page.reload({ waitUntil: 'load' });
-      await home(page).locator('.room-overview-grid-tile').first().waitFor({ timeout: 20_000 });
+      await roomTiles(page).first().waitFor({ timeout: 20_000 });
       const kept = roomTile(page, newRoomName);
       await kept.waitFor({ timeout: 20_000 });
       expect(await kept.locator('img').first().getAttribute('src')).toContain('room_icon_office_enabled_flutter');
@@ -178,7 +156,7 @@ describe.skipIf(!chromiumPath)('a room\'s thermostats, their settings and the ed
       await shownRoute(page, '/room_overview_thermostat').getByRole('button', { name: newThermostatName, exact: true }).waitFor();
 
       // The refused cloud requests of the two cut saves.
-      expect(errors.filter((e) => !/\/cloud-[ab]\/|ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
+      expect(errorsBesideCloudCut(errors)).toEqual([]);
       expect(violations).toEqual([]);
     } finally {
       await context.close();

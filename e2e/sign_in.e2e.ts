@@ -2,26 +2,17 @@
 // automatic sign-in after a reload, and the lock-out after repeated wrong passwords.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
+import { catalogue, readAndOkay, shownRoute, signIn, signInButton } from './app_helpers';
 import { chromiumPath, LOCALES, openApp, screenshot, useE2eStack, type AppLocale, type AppPage } from './stack';
 
 const DEMO_ROOM = 'Living room';
-const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
-
-const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);
 const signInRequests = (app: AppPage) => app.replies.filter((r) => /\/login_flutter_(android|ios)$/.test(r.path)).length;
 
 /** Taps the sign-in button and answers the message with Okay; gives the message. */
 async function signInAndRead(page: Page, l10n: AppLocalizations): Promise<string> {
-  await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
-  const dialog = page.locator('.nav-dialog:not([hidden]) .app-dialog').filter({ has: page.getByRole('button', { name: l10n.okay }) });
-  await dialog.waitFor({ timeout: 15_000 });
-  const text = (await dialog.locator('p').first().textContent()) ?? '';
-  await dialog.getByRole('button', { name: l10n.okay }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
+  await signInButton(page, l10n).click();
+  return readAndOkay(page, l10n);
 }
 
 describe.skipIf(!chromiumPath)('sign-in', () => {
@@ -51,9 +42,7 @@ describe.skipIf(!chromiumPath)('sign-in', () => {
       expect(await page.getByRole('heading', { name: l10n.login }).count()).toBe(1);
       await screenshot(page, `sign_in_login_${locale}`);
 
-      await page.getByLabel(l10n.email).fill(e2e.stack.demo.mail);
-      await page.getByLabel(l10n.password).fill(e2e.stack.demo.password);
-      await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
+      await signIn(page, l10n, e2e.stack.demo);
       await shownRoute(page, '/homepage_indoor_page').waitFor({ timeout: 20_000 });
       // The sign-in page was replaced, and nothing of the password is in the address or history.
       expect(await page.locator('[data-route="/route_login_page"]').count()).toBe(0);
@@ -95,7 +84,7 @@ describe.skipIf(!chromiumPath)('sign-in', () => {
       await page.getByLabel(l10n.password).fill(e2e.stack.demo.password);
       expect(await signInAndRead(page, l10n)).toBe(l10n.waitForTimeOut);
       expect(signInRequests(app)).toBe(sent);
-      await page.locator('.login-page-content').getByRole('button', { name: l10n.login, exact: true }).click();
+      await signInButton(page, l10n).click();
       await page.locator('.nav-dialog:not([hidden])').waitFor();
       await screenshot(page, `sign_in_locked_${locale}`);
 

@@ -183,6 +183,26 @@ export async function routeBrokerLink(context: BrowserContext, wsUrl: string): P
   };
 }
 
+/**
+ * Opens the app (as `openApp`) with its MQTT link routed through the test from the start, so that
+ * `broker.stop()` cuts even the link the app opened first. The one way the tests take the broker away.
+ */
+export async function openAppWithBrokerLink(
+  browser: Browser,
+  stack: E2eStack,
+  locale: AppLocale,
+): Promise<AppPage & { broker: BrokerSwitch }> {
+  const wsUrl = stack.broker.wsUrl;
+  if (wsUrl === null) throw new Error('the dev stack has no WebSocket broker');
+  let broker: BrokerSwitch | undefined;
+  const app = await openApp(browser, stack.url, locale, {
+    beforeLoad: async (context) => {
+      broker = await routeBrokerLink(context, wsUrl);
+    },
+  });
+  return { ...app, broker: broker! };
+}
+
 /** Writes e2e/screenshots/<name>.png; the name is letters, digits, "-" and "_" only. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   if (!/^[A-Za-z0-9_-]{1,80}$/.test(name)) throw new Error(`not a screenshot name: ${JSON.stringify(name)}`);
