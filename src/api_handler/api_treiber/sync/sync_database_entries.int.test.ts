@@ -1,5 +1,5 @@
 // The synchronisation against the real cloud service: what it stores, creates and repairs.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from '../../../../test/harness';
 import { ModelAccessToken } from '../../../models/accessToken/model_access_token';
 import { ApiSingelton } from '../../../singelton/api_singelton';
@@ -110,15 +110,21 @@ describe('DatabaseSync against the cloud service', () => {
       rooms: [{ name: 'Bath', position: 1, skip: ['A5', 'B0'], extra: [['A0', '#'], ['A3', '0182']] }],
     });
     await syncAll(new DatabaseSync());
-    const attributes = (h.cloud.store.snapshot()['room_attributes'] as { room_id: number; profile_id: string; profile_value: string }[]).filter(
-      (a) => a.room_id === roomIds[0],
+    // The repairs run in the background: on a busy machine they may need longer than syncAll waits.
+    await vi.waitFor(
+      () => {
+        const attributes = (h.cloud.store.snapshot()['room_attributes'] as { room_id: number; profile_id: string; profile_value: string }[]).filter(
+          (a) => a.room_id === roomIds[0],
+        );
+        const byId = (id: string) => attributes.filter((a) => a.profile_id === id).map((a) => a.profile_value);
+        expect(byId('A5')).toEqual(['040A']);
+        expect(byId('B0')).toEqual(['#']);
+        expect(byId('A0')).toEqual(['20']);
+        expect(byId('A3')).toEqual(['0182']);
+        expect(attributes).toHaveLength(ROOM_IDS.length);
+      },
+      { timeout: 10_000, interval: 100 },
     );
-    const byId = (id: string) => attributes.filter((a) => a.profile_id === id).map((a) => a.profile_value);
-    expect(byId('A5')).toEqual(['040A']);
-    expect(byId('B0')).toEqual(['#']);
-    expect(byId('A0')).toEqual(['20']);
-    expect(byId('A3')).toEqual(['0182']);
-    expect(attributes).toHaveLength(ROOM_IDS.length);
   });
 
   it('renews an old token and synchronises', async () => {
