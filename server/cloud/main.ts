@@ -3,6 +3,7 @@
 //   HESTORA_CLOUD_HOST_NAMES (comma-separated extra certificate names),
 //   HESTORA_SERVICE_USER_NAME, HESTORA_SERVICE_USER_PASSWORD.
 // Prints one line "cloud service listening on <url>" when it is ready, and each mailed code.
+import './thread_pool';
 import { startCloudService } from './index';
 
 const DIGITS = /^[0-9]+$/;
