@@ -179,7 +179,8 @@ export default async function run(): Promise<BenchRow[]> {
     const password = 'Bench-pass-1';
     seed(dir, await hashPassword(password));
     const env: NodeJS.ProcessEnv = { ...process.env, HESTORA_CLOUD_PORT: '0', HESTORA_CLOUD_HOST: '127.0.0.1', HESTORA_CLOUD_DATA_DIR: dir, HESTORA_CLOUD_HOST_NAMES: '' };
-    delete env['UV_THREADPOOL_SIZE'];
+    // Sized as the dev stack's launcher sizes it.
+    env['UV_THREADPOOL_SIZE'] = String(POOL);
     const service = spawn(process.execPath, ['--import', 'tsx', MAIN], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     children.push(service);
     const url = (await waitForLine(service, /cloud service listening on (https:\/\/\S+)/))[1]!.replace(/\/$/, '');

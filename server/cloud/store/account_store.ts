@@ -8,7 +8,7 @@ import { TABLES, type CodeRow, type TokenKind, type TokenRow, type UserRow } fro
 export type Db = Database.Database;
 
 interface QueuedWrite {
-  ownerId: number;
+  ownerId: number | null;
   fn: () => unknown;
   resolve: (value: unknown) => void;
   reject: (err: unknown) => void;
@@ -46,9 +46,10 @@ export class AccountStore {
    * Runs fn in a transaction shared with the other writes that arrived in the same turn of the
    * event loop, so they wait for the disk once. Each write is rolled back on its own when it
    * throws (a savepoint); the promise settles after the commit. fn must change only records of
-   * `ownerId`'s home: the other accounts' cached sync replies stay valid.
+   * `ownerId`'s home (or, with null, no home's records): the other accounts' cached sync replies
+   * stay valid.
    */
-  txOwn<T>(ownerId: number, fn: () => T): Promise<T> {
+  txOwn<T>(ownerId: number | null, fn: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (this.queued.length === 0) setImmediate(() => this.commitQueued());
       this.queued.push({ ownerId, fn, resolve: resolve as (value: unknown) => void, reject });
@@ -76,7 +77,7 @@ export class AccountStore {
       for (const job of jobs) job.reject(err);
       return;
     }
-    for (const job of jobs) this.ownGenerations.set(job.ownerId, this.ownGeneration(job.ownerId) + 1);
+    for (const job of jobs) if (job.ownerId !== null) this.ownGenerations.set(job.ownerId, this.ownGeneration(job.ownerId) + 1);
     jobs.forEach((job, i) => (results[i]!.ok ? job.resolve(results[i]!.value) : job.reject(results[i]!.value)));
   }
 
