@@ -122,7 +122,7 @@ function seedHome(dataDir: string, mail: string, hash: string): number {
   return records;
 }
 
-function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
+export function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 20_000);

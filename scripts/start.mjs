@@ -4,6 +4,7 @@
 // process that started this one. (`npm start` runs this with `exec`: a shell between npm and
 // this script would swallow the signals npm passes on.)
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -15,6 +16,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/dev/main.ts'), ...process.argv.slice(2)], {
   stdio: 'inherit',
   cwd: root,
+  // Password checks run on libuv's thread pool; it is sized when the process starts.
+  env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.min(availableParallelism(), 1024)) },
 });
 
 let killTimer = null;

@@ -2,6 +2,9 @@
 //   HESTORA_CLOUD_HOST (127.0.0.1), HESTORA_CLOUD_PORT (0), HESTORA_CLOUD_DATA_DIR (.data/cloud),
 //   HESTORA_CLOUD_HOST_NAMES (comma-separated extra certificate names),
 //   HESTORA_SERVICE_USER_NAME, HESTORA_SERVICE_USER_PASSWORD.
+// Password checks run on libuv's thread pool: start it with UV_THREADPOOL_SIZE set to the
+// machine's cores (Node's default is 4). It must be in the environment the process starts
+// with; module loading has started the pool before any of this code runs.
 // Prints one line "cloud service listening on <url>" when it is ready, and each mailed code.
 import { startCloudService } from './index';
 

@@ -46,13 +46,22 @@ export function accountRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
   const signInGuard = new AttemptGuard(deps.limits.signInPerAccount, deps.limits.signInPerClient, now);
   const signUpLimiter = new AttemptLimiter(deps.limits.signUpPerClient, now);
 
+  const saveToken = (token: string, userId: number | null, kind: TokenKind): void => {
+    store.purgeExpiredTokens(now());
+    store.insertToken(sha256(token), userId, kind, now() + deps.tokenLifetimeMs);
+  };
+  const tokenReply = (token: string): Json => ({ token_state: [{ 'x-access-token': token, message: Msg.signedIn }] });
   const issueToken = (userId: number | null, kind: TokenKind): Json => {
     const token = newToken();
-    store.tx(() => {
-      store.purgeExpiredTokens(now());
-      store.insertToken(sha256(token), userId, kind, now() + deps.tokenLifetimeMs);
-    });
-    return { token_state: [{ 'x-access-token': token, message: Msg.signedIn }] };
+    store.tx(() => saveToken(token, userId, kind));
+    return tokenReply(token);
+  };
+  // The same for a password sign-in: its token is stored in a commit shared with the writes
+  // that arrive together, so a burst of sign-ins waits for the disk once.
+  const issueUserToken = async (userId: number): Promise<Json> => {
+    const token = newToken();
+    await store.txOwn(null, () => saveToken(token, userId, 'user'));
+    return tokenReply(token);
   };
 
   const signIn = async (ctx: RequestContext): Promise<Json> => {
@@ -89,7 +98,7 @@ export function accountRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
       attempt.finish(failed);
     }
     if (!user.activated) return msg(Msg.activationRequired);
-    return issueToken(user.id, 'user');
+    return issueUserToken(user.id);
   };
 
   return {

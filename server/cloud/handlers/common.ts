@@ -122,6 +122,20 @@ export function write(store: CloudStore, fn: () => MessageText): Json {
   }
 }
 
+/**
+ * `write` for a change to records of the caller's own home only (found through their owner):
+ * it joins the writes that arrive together in one commit, and other accounts keep their
+ * cached sync replies.
+ */
+export async function writeOwn(store: CloudStore, user: UserRow, fn: () => MessageText): Promise<Json> {
+  try {
+    return msg(await store.txOwn(user.id, fn));
+  } catch (err) {
+    if (err instanceof Refusal) return msg(err.text);
+    throw err;
+  }
+}
+
 /** The reader of one text key of a body, for `deleteOwned`. */
 export function textOf(key: string): (o: Json) => string {
   return (o) => text(o, key);

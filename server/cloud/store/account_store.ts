@@ -7,10 +7,20 @@ import { TABLES, type CodeRow, type TokenKind, type TokenRow, type UserRow } fro
 
 export type Db = Database.Database;
 
+interface QueuedWrite {
+  ownerId: number | null;
+  fn: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
 export class AccountStore {
   private readonly statements = new Map<string, Database.Statement>();
   /** Counts committed transactions; a cached sync reply is good while it stays the same. */
   protected generation = 0;
+  /** Per account: counts the committed `txOwn` writes that touched only that account's records. */
+  private readonly ownGenerations = new Map<number, number>();
+  private queued: QueuedWrite[] = [];
 
   constructor(readonly db: Db) {}
 
@@ -30,6 +40,54 @@ export class AccountStore {
     } finally {
       this.generation++;
     }
+  }
+
+  /**
+   * Runs fn in a transaction shared with the other writes that arrived in the same turn of the
+   * event loop, so they wait for the disk once. Each write is rolled back on its own when it
+   * throws (a savepoint); the promise settles after the commit. fn must change only records of
+   * `ownerId`'s home (or, with null, no home's records): the other accounts' cached sync replies
+   * stay valid.
+   */
+  txOwn<T>(ownerId: number | null, fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.queued.length === 0) setImmediate(() => this.commitQueued());
+      this.queued.push({ ownerId, fn, resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  private commitQueued(): void {
+    const jobs = this.queued;
+    this.queued = [];
+    const results: { ok: boolean; value: unknown }[] = [];
+    try {
+      this.db
+        .transaction(() => {
+          for (const job of jobs) {
+            try {
+              results.push({ ok: true, value: this.db.transaction(job.fn)() });
+            } catch (err) {
+              results.push({ ok: false, value: err });
+            }
+          }
+        })
+        .immediate();
+    } catch (err) {
+      this.generation++;
+      for (const job of jobs) job.reject(err);
+      return;
+    }
+    for (const job of jobs) if (job.ownerId !== null) this.ownGenerations.set(job.ownerId, this.ownGeneration(job.ownerId) + 1);
+    jobs.forEach((job, i) => (results[i]!.ok ? job.resolve(results[i]!.value) : job.reject(results[i]!.value)));
+  }
+
+  /** What a cached sync reply of the account depends on, apart from other connections' commits. */
+  protected homeGeneration(userId: number): string {
+    return `${this.generation}.${this.ownGeneration(userId)}`;
+  }
+
+  private ownGeneration(userId: number): number {
+    return this.ownGenerations.get(userId) ?? 0;
   }
 
   close(): void {

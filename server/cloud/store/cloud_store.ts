@@ -229,10 +229,10 @@ export class CloudStore extends AccountStore {
     return syncReplyText((sql) => this.q(sql), userId, location);
   }
 
-  /** The sync reply as bytes, kept until the next write of any kind. */
+  /** The sync reply as bytes, kept until the next write that may touch the home. */
   syncReplyBytes(userId: number, location: number): Buffer {
     // data_version changes when another connection (a broker on its own) has committed.
-    const generation = `${this.generation}/${String(this.db.pragma('data_version', { simple: true }))}`;
+    const generation = `${this.homeGeneration(userId)}/${String(this.db.pragma('data_version', { simple: true }))}`;
     return this.syncCache.bytes(userId, location, generation, () => this.syncReply(userId, location));
   }
 

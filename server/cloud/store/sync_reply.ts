@@ -78,21 +78,31 @@ export function syncReplyText(statement: (sql: string) => Database.Statement, us
 
 /**
  * Sync replies as bytes, by home. Homes are read far more often than written, so a reply is
- * kept while the store's generation (its count of transactions) stays the same.
+ * kept while its home's generation stays the same. Replies of other generations are dropped
+ * when met; the oldest go first once the cache holds more than a few homes' worth.
  */
 export class SyncReplyCache {
   private readonly held = new Map<string, { generation: string; body: Buffer }>();
+  private heldBytes = 0;
 
   bytes(userId: number, location: number, generation: string, build: () => string): Buffer {
     const key = `${userId}/${location}`;
     const hit = this.held.get(key);
     if (hit && hit.generation === generation) return hit.body;
+    if (hit) this.drop(key, hit.body);
     const body = Buffer.from(build(), 'utf8');
-    let held = body.length;
-    for (const v of this.held.values()) held += v.generation === generation ? v.body.length : 0;
-    // Stale replies go first; the cache never holds more than a few homes' worth.
-    for (const [k, v] of this.held) if (v.generation !== generation || held > SYNC_CACHE_BYTES) this.held.delete(k);
-    if (body.length <= SYNC_CACHE_BYTES) this.held.set(key, { generation, body });
+    if (body.length > SYNC_CACHE_BYTES) return body;
+    for (const [k, v] of this.held) {
+      if (this.heldBytes + body.length <= SYNC_CACHE_BYTES) break;
+      this.drop(k, v.body);
+    }
+    this.held.set(key, { generation, body });
+    this.heldBytes += body.length;
     return body;
+  }
+
+  private drop(key: string, body: Buffer): void {
+    this.held.delete(key);
+    this.heldBytes -= body.length;
   }
 }
