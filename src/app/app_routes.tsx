@@ -3,6 +3,8 @@ import { EditSchedulePage } from '../presentation/edit_ui_structures/edit_schedu
 import { EditThermostatNamePage } from '../presentation/edit_ui_structures/edit_thermostat_name_page';
 import { HelpPage } from '../presentation/app_settings/help_page';
 import { LegalNotesPage } from '../presentation/app_settings/legal_notes_page';
+import { CreateHeatingProfilePage } from '../presentation/create_heating_profile/create_heating_profile_page';
+import { CreateHolidayProfileMainPage } from '../presentation/create_holiday_profile/create_holiday_profile_main_page';
 import { ChangeAccountMailPage } from '../presentation/change_account_mail/change_account_mail_page';
 import { CreateUserAccountViewPagerPage } from '../presentation/create_user_account/create_user_account_view_pager_page';
 import { HomepageIndoorPage } from '../presentation/homepage/homepage_indoor_page';
@@ -46,6 +48,9 @@ export const appRoutes = {
   // Both read their record from the editing state that the opening page loaded.
   '/edit_room_name': () => <EditRoomStructurePage />,
   '/edit_schedule_page': () => <EditSchedulePage />,
+  // The profile tabs' plus buttons.
+  '/create_heating_profile': () => <CreateHeatingProfilePage />,
+  '/create_holiday_profile': () => <CreateHolidayProfileMainPage />,
   // The sign-in page opens it with what was typed there; without that it closes again.
   '/mail_verification_page': () => <MailVerificationPage />,
   // Opened by name, nothing tells the page how it was reached: Proceed leads to the sign-in page.

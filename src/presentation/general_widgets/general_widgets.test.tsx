@@ -13,7 +13,7 @@ import { AddWidget, BackButtonWidget, BackButtonWidgetInvert, ClickButton, Click
 import { CustomeCheckBox } from './custome_check_box';
 import { RadioListTileItem } from './list_items';
 import { PopupMenuDeleteOption, PopupMenuDeleteWidget, PopupMenuOption, PopupMenuWidget } from './popup_menu';
-import { GridDelegate, SelectRoomImageGridTile, gridContainerStyle, gridTileStyle } from './select_room_image_grid_tile';
+import { GridDelegate, SelectRoomImageGridTile, gridContainerStyle, gridTileStyle, pictureLabel } from './select_room_image_grid_tile';
 import { limitLength } from './input_limits';
 import { TextEditingController } from './text_editing_controller';
 import {
@@ -340,6 +340,16 @@ describe('picture tiles and grid', () => {
     record.selected = true;
     rerender(<SelectRoomImageGridTile picture={record} action={action} />);
     expect(img()).toMatch(/room_icon_office_enabled_flutter\.svg$/);
+    expect(screen.getByRole('button', { name: 'office', pressed: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['room_icons_living_room_enabled_flutter.png', 'living room'],
+    ['room_icon_heating_profile_two_enabled.png', 'heating profile two'],
+    ['holida_profile_autumn_enabled.png', 'autumn'],
+    ['holiday_profile_summer_two_enabled.png', 'summer two'],
+  ])('a picture tile is named by its picture: %s is "%s"', (file, name) => {
+    expect(pictureLabel(file)).toBe(name);
   });
 
   it('createDoubleDelegate gives two columns, spacing 10 and 10, tiles 1.5 times as wide as high', () => {

@@ -8,6 +8,15 @@ export interface SelectRoomImageGridTileProps {
   action: () => void;
 }
 
+/** A picture's name to tell it by: "room_icon_office_enabled_flutter.png" is "office". */
+export function pictureLabel(file: string): string {
+  return file
+    .replace(/\.png$/, '')
+    .replace(/^(room_icons?_|holiday?_profile_)/, '')
+    .replace(/_(enabled|disabled)(_flutter)?$|_flutter$/, '')
+    .replace(/_/g, ' ');
+}
+
 /** A picture to choose, in its selected or its unselected look. */
 export function SelectRoomImageGridTile({ picture, action }: SelectRoomImageGridTileProps) {
   const file = picture.selected ? picture.enabledImage : picture.disabledImage;
@@ -15,6 +24,7 @@ export function SelectRoomImageGridTile({ picture, action }: SelectRoomImageGrid
     <button
       type="button"
       className="select-room-image-grid-tile"
+      aria-label={pictureLabel(picture.enabledImage)}
       aria-pressed={picture.selected}
       onClick={() => action()}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
