@@ -1,3 +1,5 @@
+import { AddRoomToSchedulePage } from '../presentation/schedule_room_management/add_room_to_schedule_page';
+import { HolidayScheduleRoomOverviewPage } from '../presentation/schedule_room_management/schedule_room_overview_page';
 import { EditRoomStructurePage } from '../presentation/edit_ui_structures/edit_room_structure_page';
 import { EditSchedulePage } from '../presentation/edit_ui_structures/edit_schedule_page';
 import { EditThermostatNamePage } from '../presentation/edit_ui_structures/edit_thermostat_name_page';
@@ -51,6 +53,10 @@ export const appRoutes = {
   // The profile tabs' plus buttons.
   '/create_heating_profile': () => <CreateHeatingProfilePage />,
   '/create_holiday_profile': () => <CreateHolidayProfileMainPage />,
+  // The profile editors push the rooms pages with the profile as argument; by name the
+  // holiday one is bound.
+  '/schedule_room_overview_page': () => <HolidayScheduleRoomOverviewPage />,
+  '/add_room_to_schedule_page': () => <AddRoomToSchedulePage />,
   // The sign-in page opens it with what was typed there; without that it closes again.
   '/mail_verification_page': () => <MailVerificationPage />,
   // Opened by name, nothing tells the page how it was reached: Proceed leads to the sign-in page.
