@@ -1,8 +1,12 @@
+import { AddRoomToSchedulePage } from '../presentation/schedule_room_management/add_room_to_schedule_page';
+import { HolidayScheduleRoomOverviewPage } from '../presentation/schedule_room_management/schedule_room_overview_page';
 import { EditRoomStructurePage } from '../presentation/edit_ui_structures/edit_room_structure_page';
 import { EditSchedulePage } from '../presentation/edit_ui_structures/edit_schedule_page';
 import { EditThermostatNamePage } from '../presentation/edit_ui_structures/edit_thermostat_name_page';
 import { HelpPage } from '../presentation/app_settings/help_page';
 import { LegalNotesPage } from '../presentation/app_settings/legal_notes_page';
+import { CreateHeatingProfilePage } from '../presentation/create_heating_profile/create_heating_profile_page';
+import { CreateHolidayProfileMainPage } from '../presentation/create_holiday_profile/create_holiday_profile_main_page';
 import { ChangeAccountMailPage } from '../presentation/change_account_mail/change_account_mail_page';
 import { CreateUserAccountViewPagerPage } from '../presentation/create_user_account/create_user_account_view_pager_page';
 import { HomepageIndoorPage } from '../presentation/homepage/homepage_indoor_page';
@@ -46,6 +50,13 @@ export const appRoutes = {
   // Both read their record from the editing state that the opening page loaded.
   '/edit_room_name': () => <EditRoomStructurePage />,
   '/edit_schedule_page': () => <EditSchedulePage />,
+  // The profile tabs' plus buttons.
+  '/create_heating_profile': () => <CreateHeatingProfilePage />,
+  '/create_holiday_profile': () => <CreateHolidayProfileMainPage />,
+  // The profile editors push the rooms pages with the profile as argument; by name the
+  // holiday one is bound.
+  '/schedule_room_overview_page': () => <HolidayScheduleRoomOverviewPage />,
+  '/add_room_to_schedule_page': () => <AddRoomToSchedulePage />,
   // The sign-in page opens it with what was typed there; without that it closes again.
   '/mail_verification_page': () => <MailVerificationPage />,
   // Opened by name, nothing tells the page how it was reached: Proceed leads to the sign-in page.

@@ -61,6 +61,7 @@ describe('AddRoomToScheduleBloc', () => {
     vi.useFakeTimers();
     const event = make() as AddRoomsToSchedule | AddRoomsToHolidaySchedule;
     expect(await drive(event)).toBe(AddRoomsToScheduleHelperState.succesfullAdded);
+    expect((states[0] as AddRoomToScheduleResponse).thermostatsReached).toBe(true);
     expect(env.bodies('create_schedule_group_by_list')).toEqual([{ sm_public_id: event.smPublicId, group_ids: ['g1'] }]);
     expect(env.timeline).toEqual([
       'POST create_schedule_group_by_list',
@@ -76,9 +77,10 @@ describe('AddRoomToScheduleBloc', () => {
   it.each([
     ['a heating profile', program],
     ['a holiday profile', holiday],
-  ])('adding to %s while the link is down reports the cloud’s success; nothing is sent or written', async (_what, make) => {
+  ])('adding to %s while the link is down reports the cloud’s success with the thermostats not reached; nothing is sent or written', async (_what, make) => {
     vi.useFakeTimers();
     expect(await drive(make())).toBe(AddRoomsToScheduleHelperState.succesfullAdded);
+    expect((states[0] as AddRoomToScheduleResponse).thermostatsReached).toBe(false);
     expect(env.timeline).toEqual(['POST create_schedule_group_by_list', 'AddRoomToScheduleResponse']);
   });
 
@@ -104,7 +106,9 @@ describe('AddRoomToScheduleBloc', () => {
     cut(client);
     await vi.runAllTimersAsync();
     await bloc.settled();
-    expect(states.map((s) => (s as AddRoomToScheduleResponse).state)).toEqual([AddRoomsToScheduleHelperState.succesfullAdded]);
+    expect(states.map((s) => [(s as AddRoomToScheduleResponse).state, (s as AddRoomToScheduleResponse).thermostatsReached])).toEqual([
+      [AddRoomsToScheduleHelperState.succesfullAdded, false],
+    ]);
     expect(env.published()).toHaveLength(2);
     expect(env.phone.http.requestsTo('update_room_profile')).toEqual([]);
   });

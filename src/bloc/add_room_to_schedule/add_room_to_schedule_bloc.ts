@@ -36,9 +36,15 @@ export class AddRoomsToHolidaySchedule extends AddRoomToScheduleEvent {
 
 export abstract class AddRoomToScheduleState {}
 export class AddRoomToScheduleInitial extends AddRoomToScheduleState {}
-/** The result of adding the rooms in the cloud, whatever the thermostats got. */
+/**
+ * The result of adding the rooms in the cloud; `thermostatsReached` is false when the rooms
+ * were added but the link refused the program or period (their records were not written).
+ */
 export class AddRoomToScheduleResponse extends AddRoomToScheduleState {
-  constructor(readonly state: AddRoomsToScheduleHelperState) {
+  constructor(
+    readonly state: AddRoomsToScheduleHelperState,
+    readonly thermostatsReached = true,
+  ) {
     super();
   }
 }
@@ -54,27 +60,29 @@ export class AddRoomToScheduleBloc extends Bloc<AddRoomToScheduleEvent, AddRoomT
 
     this.on(AddRoomsToSchedule, async (event, emit) => {
       const state = await new AddNewRoomsToScheduleHelper().addNewRooms(event.groupIds, event.smPublicId);
+      let reached = true;
       if (state === AddRoomsToScheduleHelperState.succesfullAdded) {
         const macs = new ApiSingeltonHelper().getMacsFromRooms(event.groupIds);
         const first = event.groupIds[0];
         const records = first === undefined ? [] : this._updateTimeScheduleHelper.roomProfile(first, event.scheduleMap);
-        if ((await sendProgram(this._mqttSendTimeScheduleHelper, macs, records)) === MqttTimeScheduleState.dataSend) {
-          await this._updateTimeScheduleHelper.updateTimeScheduleProfile(event.groupIds, event.scheduleMap);
-        }
+        reached = (await sendProgram(this._mqttSendTimeScheduleHelper, macs, records)) === MqttTimeScheduleState.dataSend;
+        if (reached) await this._updateTimeScheduleHelper.updateTimeScheduleProfile(event.groupIds, event.scheduleMap);
       }
-      emit(new AddRoomToScheduleResponse(state));
+      emit(new AddRoomToScheduleResponse(state, reached));
     });
 
     this.on(AddRoomsToHolidaySchedule, async (event, emit) => {
       const state = await new AddNewRoomsToScheduleHelper().addNewRooms(event.groupIds, event.smPublicId);
+      let reached = true;
       if (state === AddRoomsToScheduleHelperState.succesfullAdded) {
         const macs = new ApiSingeltonHelper().getMacsFromRooms(event.groupIds);
-        if ((await sendHoliday(this._mqttSendTimeScheduleHelper, macs, event.holidayProfile)) === MqttTimeScheduleState.dataSend) {
+        reached = (await sendHoliday(this._mqttSendTimeScheduleHelper, macs, event.holidayProfile)) === MqttTimeScheduleState.dataSend;
+        if (reached) {
           const value = BuildHolidayProfile.buildHolidayDataString(event.holidayProfile);
           await this._updateTimeScheduleHelper.updateHolidayProfile(event.groupIds, value);
         }
       }
-      emit(new AddRoomToScheduleResponse(state));
+      emit(new AddRoomToScheduleResponse(state, reached));
     });
   }
 }

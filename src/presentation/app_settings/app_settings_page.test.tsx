@@ -41,7 +41,8 @@ const rows = () => [...document.querySelectorAll<HTMLButtonElement>('.list-item-
 
 describe('AppSettingsPage', () => {
   it('is the last tab of the home page, with rooms and without', () => {
-    for (const rooms of [0, 2]) expect(homeTabSet(rooms, homeTabs).map((t) => t.key)).toEqual(['rooms', 'settings']);
+    expect(homeTabSet(0, homeTabs).map((t) => t.key)).toEqual(['rooms', 'settings']);
+    expect(homeTabSet(2, homeTabs).map((t) => t.key)).toEqual(['rooms', 'heatingProfiles', 'holidayProfiles', 'settings']);
     expect(homeTabs.find((t) => t.key === 'settings')?.content).toBe(AppSettingsPage);
   });
 

@@ -340,6 +340,7 @@ describe('picture tiles and grid', () => {
     record.selected = true;
     rerender(<SelectRoomImageGridTile picture={record} label="Picture 3 of 9" action={action} />);
     expect(img()).toMatch(/room_icon_office_enabled_flutter\.svg$/);
+    expect(screen.getByRole('button', { name: 'Picture 3 of 9', pressed: true })).toBeTruthy();
   });
 
   it('createDoubleDelegate gives two columns, spacing 10 and 10, tiles 1.5 times as wide as high', () => {
