@@ -77,3 +77,52 @@ export class PositionIndex<T> {
     this.builtLength = this.list.length;
   }
 }
+
+/**
+ * The first record per key and attribute id of an attribute list, built on first use. The
+ * overview reads a dozen attributes per room; this answers each without walking the
+ * record's whole bucket. The record found must still carry both ids, else the index is
+ * rebuilt, as for `PositionIndex`.
+ */
+export class AttributeIndex<T> {
+  private builtGeneration = -1;
+  private builtLength = -1;
+  private firsts = new Map<string, Map<string, number>>();
+
+  constructor(
+    private readonly list: readonly T[],
+    private readonly key: (record: T) => string,
+    private readonly id: (record: T) => string,
+    private readonly generation: () => number,
+  ) {}
+
+  /** The first record in list order with that key and attribute id. */
+  first(k: string, id: string): T | undefined {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      this.ensureBuilt(attempt > 0);
+      const p = this.firsts.get(k)?.get(id);
+      if (p === undefined) return undefined;
+      const record = this.list[p];
+      if (record !== undefined && this.key(record) === k && this.id(record) === id) return record;
+    }
+    // Unreachable: a fresh build always matches.
+    return undefined;
+  }
+
+  private ensureBuilt(force: boolean): void {
+    const generation = this.generation();
+    if (!force && generation === this.builtGeneration && this.list.length === this.builtLength) return;
+    const firsts = new Map<string, Map<string, number>>();
+    for (let i = 0; i < this.list.length; i++) {
+      const record = this.list[i] as T;
+      const k = this.key(record);
+      let ids = firsts.get(k);
+      if (ids === undefined) firsts.set(k, (ids = new Map()));
+      const id = this.id(record);
+      if (!ids.has(id)) ids.set(id, i);
+    }
+    this.firsts = firsts;
+    this.builtGeneration = generation;
+    this.builtLength = this.list.length;
+  }
+}
