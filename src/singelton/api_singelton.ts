@@ -9,7 +9,7 @@ import type { ModelRoomProfile } from '../models/model_room_profile';
 import type { ModelScheduleGroup } from '../models/model_schedule_group';
 import type { ModelScheduleManager } from '../models/model_schedule_manager';
 import type { ModelUserSchedule } from '../models/model_user_schedule';
-import { AttributeIndex, PositionIndex } from './cache_index';
+import { PositionIndex } from './cache_index';
 
 /** Empties the list in place and appends the new records, so holders of the list see them. */
 function replaceContents<T>(target: T[], records: readonly T[]): void {
@@ -69,10 +69,8 @@ export class ApiSingelton {
     deviceGroupsByGroupId: new PositionIndex(this._modelDeviceGroup, (r) => r.groupId, this.gen),
     devicesByMac: new PositionIndex(this._modelDeviceManagment, (r) => r.mac, this.gen),
     deviceProfilesByMac: new PositionIndex(this._modelDeviceProfile, (r) => r.mac, this.gen),
-    deviceAttribute: new AttributeIndex(this._modelDeviceProfile, (r) => r.mac, (r) => r.profileId, this.gen),
     roomsByGroupId: new PositionIndex(this._modelGroupManagament, (r) => r.groupId, this.gen),
     roomProfilesByGroupId: new PositionIndex(this._modelGroupProfile, (r) => r.groupId, this.gen),
-    roomAttribute: new AttributeIndex(this._modelGroupProfile, (r) => r.groupId, (r) => r.profileId, this.gen),
     scheduleGroupsByGroupId: new PositionIndex(this._modelScheduleGroup, (r) => r.groupId, this.gen),
     scheduleGroupsBySchedule: new PositionIndex(this._modelScheduleGroup, (r) => r.smPublicId, this.gen),
     schedulesByPublicId: new PositionIndex(this._modelScheduleManager, (r) => r.publicId, this.gen),

@@ -55,11 +55,11 @@ export class ApiSingeltonHelper {
   }
 
   private findDeviceProfile(mac: string, id: string): ModelDeviceProfile | undefined {
-    return this.cache.index.deviceAttribute.first(mac, id);
+    return this.cache.index.deviceProfilesByMac.find(mac, (p) => p.profileId === id);
   }
 
   private findRoomProfile(groupId: string, id: string): ModelRoomProfile | undefined {
-    return this.cache.index.roomAttribute.first(groupId, id);
+    return this.cache.index.roomProfilesByGroupId.find(groupId, (p) => p.profileId === id);
   }
 
   getDeviceProfileValue(mac: string, id: string): ModelDeviceProfile {
