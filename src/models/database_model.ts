@@ -12,7 +12,14 @@ export class JsonReadError extends Error {
 
 /** The base of the cloud records: a public id and the record's JSON form with its cloud keys. */
 export abstract class DatabaseModel {
-  constructor(public publicId: string) {}
+  // Records are built by the ten thousand per synchronisation: the models declare their
+  // fields and assign them, since defining class fields on that many objects (of ten shapes,
+  // here in the base) was the larger part of reading the reply.
+  declare publicId: string;
+
+  constructor(publicId: string) {
+    this.publicId = publicId;
+  }
 
   /** The record with its cloud keys, in the cloud's key order. */
   abstract toJson(): JsonObject;

@@ -2,16 +2,27 @@ import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from
 
 /** The signed-in user. */
 export class ModelDatabaseUser extends DatabaseModel {
+  declare mail: string;
+  /** The password the user typed; kept in memory only, to renew an expired token. */
+  declare password: string;
+  declare mqttUsername: string;
+  declare mqttPassword: string;
+  declare notification: boolean;
+
   constructor(
     publicId: string,
-    public mail: string,
-    /** The password the user typed; kept in memory only, to renew an expired token. */
-    public password: string,
-    public mqttUsername: string,
-    public mqttPassword: string,
-    public notification: boolean,
+    mail: string,
+    password: string,
+    mqttUsername: string,
+    mqttPassword: string,
+    notification: boolean,
   ) {
     super(publicId);
+    this.mail = mail;
+    this.password = password;
+    this.mqttUsername = mqttUsername;
+    this.mqttPassword = mqttPassword;
+    this.notification = notification;
   }
 
   /** The user object of the "get_self" reply; the password is the one the user typed. */

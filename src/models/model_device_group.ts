@@ -2,12 +2,17 @@ import { DatabaseModel, asJsonObject, readText, type JsonObject } from './databa
 
 /** A thermostat placed in a room. */
 export class ModelDeviceGroup extends DatabaseModel {
+  declare groupId: string;
+  declare mac: string;
+
   constructor(
     publicId: string,
-    public groupId: string,
-    public mac: string,
+    groupId: string,
+    mac: string,
   ) {
     super(publicId);
+    this.groupId = groupId;
+    this.mac = mac;
   }
 
   static fromJson(json: unknown): ModelDeviceGroup {

@@ -2,16 +2,25 @@ import { DatabaseModel, asJsonObject, readText, type JsonObject } from './databa
 
 /** A thermostat. */
 export class ModelDeviceManagament extends DatabaseModel {
+  /** 12 upper-case hex digits. */
+  declare mac: string;
+  declare deviceName: string;
+  declare deviceTypeId: string;
+  /** The home Wi-Fi network handed to the thermostat. */
+  declare ssidName: string;
+
   constructor(
     publicId: string,
-    /** 12 upper-case hex digits. */
-    public mac: string,
-    public deviceName: string,
-    public deviceTypeId: string,
-    /** The home Wi-Fi network handed to the thermostat. */
-    public ssidName: string,
+    mac: string,
+    deviceName: string,
+    deviceTypeId: string,
+    ssidName: string,
   ) {
     super(publicId);
+    this.mac = mac;
+    this.deviceName = deviceName;
+    this.deviceTypeId = deviceTypeId;
+    this.ssidName = ssidName;
   }
 
   static fromJson(json: unknown): ModelDeviceManagament {

@@ -2,15 +2,22 @@ import { DatabaseModel, asJsonObject, readText, type JsonObject } from './databa
 
 /** One attribute value of a thermostat. */
 export class ModelDeviceProfile extends DatabaseModel {
+  declare mac: string;
+  /** The two-character attribute id. */
+  declare profileId: string;
+  /** The value as text, "#" when none is known. */
+  declare profileValue: string;
+
   constructor(
     publicId: string,
-    public mac: string,
-    /** The two-character attribute id. */
-    public profileId: string,
-    /** The value as text, "#" when none is known. */
-    public profileValue: string,
+    mac: string,
+    profileId: string,
+    profileValue: string,
   ) {
     super(publicId);
+    this.mac = mac;
+    this.profileId = profileId;
+    this.profileValue = profileValue;
   }
 
   static fromJson(json: unknown): ModelDeviceProfile {

@@ -2,12 +2,17 @@ import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from
 
 /** A user's membership of a room group. */
 export class ModelGroup extends DatabaseModel {
+  declare userPublicId: string;
+  declare ownGroup: boolean;
+
   constructor(
     publicId: string,
-    public userPublicId: string,
-    public ownGroup: boolean,
+    userPublicId: string,
+    ownGroup: boolean,
   ) {
     super(publicId);
+    this.userPublicId = userPublicId;
+    this.ownGroup = ownGroup;
   }
 
   static fromJson(json: unknown): ModelGroup {

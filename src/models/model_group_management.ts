@@ -2,18 +2,31 @@ import { DatabaseModel, asJsonObject, readInt, readText, type JsonObject } from 
 
 /** A room. */
 export class ModelGroupManagement extends DatabaseModel {
+  declare groupId: string;
+  /** 10 for the rooms the app shows and creates. */
+  declare location: number;
+  declare groupName: string;
+  declare groupImage: string;
+  declare groupOwner: string;
+  /** Place on the home page, counted from 1; 0 means not yet placed. */
+  declare uiposition: number;
+
   constructor(
     publicId: string,
-    public groupId: string,
-    /** 10 for the rooms the app shows and creates. */
-    public location: number,
-    public groupName: string,
-    public groupImage: string,
-    public groupOwner: string,
-    /** Place on the home page, counted from 1; 0 means not yet placed. */
-    public uiposition: number,
+    groupId: string,
+    location: number,
+    groupName: string,
+    groupImage: string,
+    groupOwner: string,
+    uiposition: number,
   ) {
     super(publicId);
+    this.groupId = groupId;
+    this.location = location;
+    this.groupName = groupName;
+    this.groupImage = groupImage;
+    this.groupOwner = groupOwner;
+    this.uiposition = uiposition;
   }
 
   static fromJosn(json: unknown): ModelGroupManagement {

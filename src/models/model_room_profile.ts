@@ -5,16 +5,25 @@ export const defaultDeviceTypeId = '0012';
 
 /** One attribute value of a room. */
 export class ModelRoomProfile extends DatabaseModel {
+  declare groupId: string;
+  /** The two-character attribute id. */
+  declare profileId: string;
+  /** The value as text, "#" when none is known. */
+  declare profileValue: string;
+  declare deviceTypeId: string;
+
   constructor(
     publicId: string,
-    public groupId: string,
-    /** The two-character attribute id. */
-    public profileId: string,
-    /** The value as text, "#" when none is known. */
-    public profileValue: string,
-    public deviceTypeId: string,
+    groupId: string,
+    profileId: string,
+    profileValue: string,
+    deviceTypeId: string,
   ) {
     super(publicId);
+    this.groupId = groupId;
+    this.profileId = profileId;
+    this.profileValue = profileValue;
+    this.deviceTypeId = deviceTypeId;
   }
 
   static fromJson(json: unknown): ModelRoomProfile {

@@ -2,12 +2,17 @@ import { DatabaseModel, asJsonObject, readText, type JsonObject } from './databa
 
 /** A room in a heating or holiday profile. */
 export class ModelScheduleGroup extends DatabaseModel {
+  declare smPublicId: string;
+  declare groupId: string;
+
   constructor(
     publicId: string,
-    public smPublicId: string,
-    public groupId: string,
+    smPublicId: string,
+    groupId: string,
   ) {
     super(publicId);
+    this.smPublicId = smPublicId;
+    this.groupId = groupId;
   }
 
   static fromJson(json: unknown): ModelScheduleGroup {

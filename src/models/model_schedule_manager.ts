@@ -2,14 +2,21 @@ import { DatabaseModel, asJsonObject, readText, type JsonObject } from './databa
 
 /** A heating profile ("T") or a holiday profile ("H"). */
 export class ModelScheduleManager extends DatabaseModel {
+  declare scheduleName: string;
+  declare scheduleImage: string;
+  /** "T" heating, "H" holiday. */
+  declare scheduleId: string;
+
   constructor(
     publicId: string,
-    public scheduleName: string,
-    public scheduleImage: string,
-    /** "T" heating, "H" holiday. */
-    public scheduleId: string,
+    scheduleName: string,
+    scheduleImage: string,
+    scheduleId: string,
   ) {
     super(publicId);
+    this.scheduleName = scheduleName;
+    this.scheduleImage = scheduleImage;
+    this.scheduleId = scheduleId;
   }
 
   static fromJson(json: unknown): ModelScheduleManager {

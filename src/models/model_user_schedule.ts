@@ -2,13 +2,20 @@ import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from
 
 /** A profile of a user. */
 export class ModelUserSchedule extends DatabaseModel {
+  declare userPublicId: string;
+  declare smPublicId: string;
+  declare ownSchedule: boolean;
+
   constructor(
     publicId: string,
-    public userPublicId: string,
-    public smPublicId: string,
-    public ownSchedule: boolean,
+    userPublicId: string,
+    smPublicId: string,
+    ownSchedule: boolean,
   ) {
     super(publicId);
+    this.userPublicId = userPublicId;
+    this.smPublicId = smPublicId;
+    this.ownSchedule = ownSchedule;
   }
 
   static fromJson(json: unknown): ModelUserSchedule {

@@ -48,4 +48,17 @@ describe('cache indexes', () => {
     expect(cache.modelGroupProfile[0]?.profileValue).toBe('30');
     expect(helper.getRoomProfile('r', 'A0').profileValue).toBe('30');
   });
+
+  it('answer the first of duplicate attributes in list order, also after a reordered refill', async () => {
+    const first = json.deviceProfile('dp1', 'M1', 'A6', '5');
+    const second = json.deviceProfile('dp2', 'M1', 'A6', '50');
+    const cache = await loadHome({ device_profiles: [first, second] });
+    const helper = new ApiSingeltonHelper(cache);
+    expect(helper.getDeviceProfileValue('M1', 'A6').publicId).toBe('dp1');
+    expect(helper.batteryEmpty('M1')).toBe(true);
+    await loadHome({ device_profiles: [second, first] });
+    expect(helper.getDeviceProfileValue('M1', 'A6').publicId).toBe('dp2');
+    expect(helper.batteryEmpty('M1')).toBe(false);
+    expect(helper.getDeviceProfileValue('M1', 'A2').profileValue).toBe('#');
+  });
 });

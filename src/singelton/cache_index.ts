@@ -19,11 +19,35 @@ export class PositionIndex<T> {
 
   /** The records with that key, in list order (a new list). */
   lookup(k: string): T[] {
+    const positions = this.freshPositions(k);
+    return positions === undefined ? [] : positions.map((p) => this.list[p] as T);
+  }
+
+  /** The first record with that key, in list order. */
+  first(k: string): T | undefined {
+    return this.find(k, () => true);
+  }
+
+  /**
+   * `lookup(k).find(test)` without the new list: the overview asks this several times per
+   * room, and allocating each answer showed in its profile.
+   */
+  find(k: string, test: (record: T) => boolean): T | undefined {
+    const positions = this.freshPositions(k);
+    if (positions === undefined) return undefined;
+    for (const p of positions) {
+      const record = this.list[p] as T;
+      if (test(record)) return record;
+    }
+    return undefined;
+  }
+
+  /** The bucket of `k` with every position checked, rebuilt once when one is stale. */
+  private freshPositions(k: string): number[] | undefined {
     for (let attempt = 0; attempt < 2; attempt++) {
       this.ensureBuilt(attempt > 0);
       const positions = this.buckets.get(k);
-      if (positions === undefined) return [];
-      const out: T[] = [];
+      if (positions === undefined) return undefined;
       let stale = false;
       for (const p of positions) {
         const record = this.list[p];
@@ -31,17 +55,11 @@ export class PositionIndex<T> {
           stale = true;
           break;
         }
-        out.push(record);
       }
-      if (!stale) return out;
+      if (!stale) return positions;
     }
     // Unreachable: a fresh build always matches.
-    return this.list.filter((r) => this.key(r) === k);
-  }
-
-  /** The first record with that key, in list order. */
-  first(k: string): T | undefined {
-    return this.lookup(k)[0];
+    return undefined;
   }
 
   private ensureBuilt(force: boolean): void {

@@ -42,10 +42,20 @@ export class MqttPufferTimestampValidation {
  * when the value is empty, "#" or not hex. Beyond 48 bits BigInt keeps the digits exact.
  */
 function statusDigits(value: string): string | undefined {
-  if (value === '' || value === '#' || !HEX.test(value)) return undefined;
-  const binary = value.length <= 12 ? Number.parseInt(value, 16).toString(2) : BigInt(`0x${value}`).toString(2);
-  return binary.padStart(16, '0');
+  if (value === '' || value === '#') return undefined;
+  // Every tile asks three times per thermostat, and a home has few distinct values.
+  const known = digitsOf.get(value);
+  if (known !== undefined || digitsOf.has(value)) return known;
+  let digits: string | undefined;
+  if (HEX.test(value)) {
+    const binary = value.length <= 12 ? Number.parseInt(value, 16).toString(2) : BigInt(`0x${value}`).toString(2);
+    digits = binary.padStart(16, '0');
+  }
+  if (digitsOf.size >= 256) digitsOf.clear();
+  digitsOf.set(value, digits);
+  return digits;
 }
+const digitsOf = new Map<string, string | undefined>();
 
 /** The two hex digits at [from, from+2) as a number; the caller has checked the text is hex. */
 function hexPair(text: string, from: number): number {

@@ -55,7 +55,11 @@ export class ApiSingeltonHelper {
   }
 
   private findDeviceProfile(mac: string, id: string): ModelDeviceProfile | undefined {
-    return this.getDeviceProfileByMACID(mac).find((p) => p.profileId === id);
+    return this.cache.index.deviceProfilesByMac.find(mac, (p) => p.profileId === id);
+  }
+
+  private findRoomProfile(groupId: string, id: string): ModelRoomProfile | undefined {
+    return this.cache.index.roomProfilesByGroupId.find(groupId, (p) => p.profileId === id);
   }
 
   getDeviceProfileValue(mac: string, id: string): ModelDeviceProfile {
@@ -63,10 +67,7 @@ export class ApiSingeltonHelper {
   }
 
   getRoomProfile(groupId: string, id: string): ModelRoomProfile {
-    return (
-      this.getRoomProfileByGroupID(groupId).find((p) => p.profileId === id) ??
-      new ModelRoomProfile('', groupId, id, '#', '')
-    );
+    return this.findRoomProfile(groupId, id) ?? new ModelRoomProfile('', groupId, id, '#', '');
   }
 
   /** Sets the cached value in place; an uncached attribute gives a new record the cache does not hold. */
@@ -124,7 +125,7 @@ export class ApiSingeltonHelper {
 
   /** Writes the value into the room's first cached "A0" record; a room without one stays as it is. */
   setNewTemperature(room: ModelGroupManagement, value: string): void {
-    const record = this.getRoomProfileByGroupID(room.groupId).find((p) => p.profileId === 'A0');
+    const record = this.findRoomProfile(room.groupId, 'A0');
     if (record !== undefined) record.profileValue = value;
   }
 
@@ -197,7 +198,12 @@ export class ApiSingeltonHelper {
 
   /** Whether the room is listed by a cached schedule of kind "T" or "H". */
   roomWithScheduledProfile(groupId: string, kind: string): boolean {
-    return this.scheduleGroupsOfKind(groupId, kind).length > 0;
+    if (kind !== 'T' && kind !== 'H') return false;
+    return this.cache.index.scheduleGroupsByGroupId.find(groupId, (sg) => this.scheduleOfKind(sg, kind)) !== undefined;
+  }
+
+  private scheduleOfKind(sg: ModelScheduleGroup, kind: string): boolean {
+    return this.cache.index.schedulesByPublicId.find(sg.smPublicId, (s) => s.scheduleId === kind) !== undefined;
   }
 
   /** The room's memberships, in cache order, whose schedule is of kind "T" or "H". */
@@ -205,7 +211,7 @@ export class ApiSingeltonHelper {
     if (kind !== 'T' && kind !== 'H') return [];
     return this.cache.index.scheduleGroupsByGroupId
       .lookup(groupId)
-      .filter((sg) => this.cache.index.schedulesByPublicId.lookup(sg.smPublicId).some((s) => s.scheduleId === kind));
+      .filter((sg) => this.scheduleOfKind(sg, kind));
   }
 
   private _existTimeScheduleForRoom(room: ModelGroupManagement): boolean {
