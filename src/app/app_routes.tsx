@@ -1,3 +1,4 @@
+import { AddNewThermostatViewPage } from '../presentation/add_new_thermostat/add_new_thermostat_view_page';
 import { EditRoomStructurePage } from '../presentation/edit_ui_structures/edit_room_structure_page';
 import { EditSchedulePage } from '../presentation/edit_ui_structures/edit_schedule_page';
 import { EditThermostatNamePage } from '../presentation/edit_ui_structures/edit_thermostat_name_page';
@@ -29,6 +30,8 @@ export const appRoutes = {
   '/create_user_account': () => <CreateUserAccountViewPagerPage />,
   '/password_reset_page': () => <PasswordResetPage />,
   '/homepage_indoor_page': () => <HomepageIndoorPage />,
+  // The room overview's add button opens it once the location permission is given.
+  '/add_new_thermostat_page': () => <AddNewThermostatViewPage />,
   '/user_account_management': () => <UserAccountManagementPage />,
   '/change_account_mail': () => <ChangeAccountMailPage />,
   '/change_user_password': () => <ChangeUserPasswordPage />,

@@ -342,6 +342,18 @@ describe('picture tiles and grid', () => {
     expect(img()).toMatch(/room_icon_office_enabled_flutter\.svg$/);
   });
 
+  it.each([
+    ['room_icon_child_room_enabled_flutter.png', 'Child room'],
+    ['room_icons_living_room_disabled_flutter.png', 'Living room'],
+    ['room_icon_kitchen_two_enabled_flutter.png', 'Kitchen two'],
+  ])('SelectRoomImageGridTile for %s is a button named %s, or by the label given', (file, name) => {
+    const { unmount } = render(<SelectRoomImageGridTile picture={new ModelSelectImage(file, file, false)} action={() => undefined} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    unmount();
+    render(<SelectRoomImageGridTile picture={new ModelSelectImage(file, file, false)} action={() => undefined} label="Mine" />);
+    expect(screen.getByRole('button', { name: 'Mine' })).toBeTruthy();
+  });
+
   it('createDoubleDelegate gives two columns, spacing 10 and 10, tiles 1.5 times as wide as high', () => {
     const layout = GridDelegate.createDoubleDelegate(1.5);
     expect(layout).toEqual({ crossAxisCount: 2, mainAxisSpacing: 10, crossAxisSpacing: 10, childAspectRatio: 1.5 });

@@ -6,16 +6,32 @@ export interface SelectRoomImageGridTileProps {
   picture: ModelSelectImage;
   /** The tile leaves the record as it is; the parent marks the choice. */
   action: () => void;
+  /** The tile's accessible name; by default the picture's name, from its file name. */
+  label?: string;
+}
+
+/** A readable name of a room picture: "room_icon_child_room_enabled_flutter.png" gives "Child room". */
+export function pictureLabel(file: string): string {
+  const words = file
+    .replace(/^.*\//, '')
+    .replace(/\.(png|svg)$/, '')
+    .replace(/^room_icons?_/, '')
+    .replace(/_(enabled|disabled)(_flutter)?$/, '')
+    .replace(/_flutter$/, '')
+    .replace(/_/g, ' ')
+    .trim();
+  return words === '' ? file : words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 /** A picture to choose, in its selected or its unselected look. */
-export function SelectRoomImageGridTile({ picture, action }: SelectRoomImageGridTileProps) {
+export function SelectRoomImageGridTile({ picture, action, label }: SelectRoomImageGridTileProps) {
   const file = picture.selected ? picture.enabledImage : picture.disabledImage;
   return (
     <button
       type="button"
       className="select-room-image-grid-tile"
       aria-pressed={picture.selected}
+      aria-label={label ?? pictureLabel(picture.enabledImage)}
       onClick={() => action()}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
     >
