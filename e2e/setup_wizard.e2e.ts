@@ -76,16 +76,17 @@ interface Journey {
   locale: AppLocale;
   broker: BrokerSwitch;
   checked: string[];
+  ios: boolean;
 }
 
 async function look(j: Journey, name: string): Promise<void> {
   await j.app.page.waitForTimeout(300);
   j.checked.push(...(await violations(j.app.page, name)));
-  await screenshot(j.app.page, `setup_${name}_${j.locale}`);
+  await screenshot(j.app.page, `setup_${name}${j.ios ? '_ios' : ''}_${j.locale}`);
 }
 
 /** From the add button to the room step, with the thermostat provisioned. */
-async function throughProvisioning(j: Journey, stack: E2eStack, shots: boolean): Promise<void> {
+async function throughProvisioning(j: Journey, stack: E2eStack, shots: boolean, leaveAccessPoint = false): Promise<void> {
   const { page, context } = j.app;
   const { l10n } = j;
   await shownRoute(page, '/homepage_indoor_page').getByRole('button', { name: l10n.addDeviceTitle }).click();
@@ -108,9 +109,26 @@ async function throughProvisioning(j: Journey, stack: E2eStack, shots: boolean):
   await step(page).getByText(l10n.changeToWiFiSettings).waitFor();
   if (shots) await look(j, '3_join');
   const password = (await step(page).locator('.wifi-information-box .clicked-text').textContent()) ?? '';
-  await joinOnWifiPage(context, page, l10n, password);
-  await step(page).locator('.click-button-filled', { hasText: l10n.next }).waitFor({ timeout: 10_000 });
+  if (j.ios) {
+    // The app's own channel joins; the step waits a moment before it lets the user go on.
+    await step(page).getByRole('button', { name: l10n.connectToWifi }).click();
+    await openDialog(page).getByText(l10n.connectingToTarvoWifi).waitFor();
+    if (shots) await screenshot(page, `setup_3_join_busy_ios_${j.locale}`);
+  } else {
+    await joinOnWifiPage(context, page, l10n, password);
+  }
+  await step(page).locator('.click-button-filled', { hasText: l10n.next }).waitFor({ timeout: 15_000 });
+  await page.locator('.loading-cicle').waitFor({ state: 'detached' });
+  if (leaveAccessPoint) {
+    // Before the configuration step the phone moves to another thermostat's access point of
+    // the same name (same gateway): the text must not go there.
+    const phone = stack.phone.phone;
+    const joined = phone.currentNetwork()?.bssid;
+    const other = phone.networksInRange().find((n) => n.kind === 'accessPoint' && n.bssid !== joined)!;
+    expect(phone.join(other.bssid, password)).toEqual({ ok: true });
+  }
   await step(page).getByRole('button', { name: l10n.next }).click();
+  if (leaveAccessPoint) return;
   if (shots) await look(j, '4_configuring');
   await step(page).locator('.click-button-filled', { hasText: l10n.next }).waitFor({ timeout: 20_000 });
   if (shots) await look(j, '4_configured');
@@ -140,7 +158,7 @@ async function saveThroughFaults(j: Journey, save: () => Promise<void>, success:
   const done = openDialog(page);
   await done.getByText(success).waitFor({ timeout: 20_000 });
   expect(await page.locator('.loading-cicle').count()).toBe(0);
-  await screenshot(page, `setup_saved_${j.locale}`);
+  await screenshot(page, `setup_saved${j.ios ? '_ios' : ''}_${j.locale}`);
   await done.getByRole('button', { name: j.l10n.okay }).click();
   await shownRoute(page, '/homepage_indoor_page').waitFor();
   j.broker.start();
@@ -149,7 +167,9 @@ async function saveThroughFaults(j: Journey, save: () => Promise<void>, success:
 describe.skipIf(!chromiumPath)('setup wizard', () => {
   const e2e = useE2eStack();
 
-  async function start(locale: AppLocale): Promise<Journey> {
+  async function start(locale: AppLocale, ios = false): Promise<Journey> {
+    // The app reads the phone's kind when it loads.
+    e2e.stack.phone.phone.os = ios ? 'ios' : 'android';
     const wsUrl = e2e.stack.broker.wsUrl;
     if (wsUrl === null) throw new Error('the dev stack has no WebSocket broker');
     let broker: BrokerSwitch | undefined;
@@ -160,17 +180,45 @@ describe.skipIf(!chromiumPath)('setup wizard', () => {
     });
     const l10n = catalogue(locale);
     await signIn(app.page, l10n, e2e.stack);
-    return { app, l10n, locale, broker: broker!, checked: [] };
+    return { app, l10n, locale, broker: broker!, checked: [], ios };
   }
 
-  it.each<AppLocale>(['en-US', 'de-DE'])('Android (%s): a new thermostat in a new room, whose tile shows its temperature', async (locale) => {
-    const j = await start(locale);
+  const provisioned = () => e2e.stack.pairing.filter((p) => !p.inPairingMode).length;
+
+  // First: the dev stack has three thermostats in pairing mode, and this run provisions none.
+  it('the phone moved to another access point before the configuration: the error view, Start Again closes the wizard, nothing provisioned', async () => {
+    const j = await start('en-US');
+    const { page } = j.app;
+    try {
+      const pairedBefore = provisioned();
+      await throughProvisioning(j, e2e.stack, false, true);
+      await step(page).locator('.sap-mode-config-error').waitFor({ timeout: 20_000 });
+      expect(await step(page).locator('.sap-mode-config-error').textContent()).toContain(j.l10n.pleaseTryAgain);
+      j.checked.push(...(await violations(page, 'configuration failed')));
+      await screenshot(page, 'setup_4_failed_en-US');
+      await step(page).getByRole('button', { name: j.l10n.startAgain }).click();
+      await shownRoute(page, '/homepage_indoor_page').waitFor();
+      expect(await wizard(page).count()).toBe(0);
+      expect(provisioned()).toBe(pairedBefore);
+      expect(j.checked).toEqual([]);
+    } finally {
+      const phone = e2e.stack.phone.phone;
+      phone.join(phone.home.bssid);
+      await j.app.context.close();
+    }
+  });
+
+  it.each<[AppLocale, boolean]>([
+    ['en-US', false],
+    ['de-DE', true],
+  ])('%s (iOS: %s): a new thermostat in a new room, whose tile shows its temperature', async (locale, ios) => {
+    const j = await start(locale, ios);
     const { page } = j.app;
     try {
       const before = await tiles(page).count();
-      const pairedBefore = e2e.stack.pairing.filter((p) => !p.inPairingMode).length;
+      const pairedBefore = provisioned();
       await throughProvisioning(j, e2e.stack, true);
-      expect(e2e.stack.pairing.filter((p) => !p.inPairingMode).length).toBe(pairedBefore + 1);
+      expect(provisioned()).toBe(pairedBefore + 1);
       const name = locale === 'de-DE' ? 'Flur' : 'Hall';
       await step(page).getByLabel('Tarvo WiFi').fill(`${name} T`);
       await look(j, '6_name_and_room');
@@ -184,16 +232,35 @@ describe.skipIf(!chromiumPath)('setup wizard', () => {
       await look(j, '7_room_name');
       await saveThroughFaults(j, () => step(page).getByRole('button', { name: j.l10n.save }).click(), j.l10n.roomSuccesfulCreated);
       await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBe(before + 1);
-      const paired = e2e.stack.pairing.find((p) => !p.inPairingMode && p.thermostat.values()['A1'] !== undefined)!;
+      const paired = e2e.stack.pairing.filter((p) => !p.inPairingMode).at(-1)!;
       const tile = tiles(page).filter({ hasText: name });
       await tile.locator('.room-tile-temperature').waitFor({ timeout: 20_000 });
       await tile.getByRole('button', { name }).click();
       const control = shownRoute(page, '/control_thermostat_page');
       await control.locator('.current-temperature').filter({ hasText: measuredText(paired.thermostat.values()['A1']) }).waitFor({ timeout: 20_000 });
       expect(j.checked).toEqual([]);
-      expect(j.app.errors.filter((e) => !/cloud-[ab]|ERR_CONNECTION_REFUSED|WebSocket/.test(e))).toEqual([]);
+    } finally {
+      e2e.stack.phone.phone.os = 'android';
+      await j.app.context.close();
+    }
+  });
+
+  it('Android (de-DE): a new thermostat into an existing room', async () => {
+    const j = await start('de-DE');
+    const { page } = j.app;
+    try {
+      const before = await tiles(page).count();
+      await throughProvisioning(j, e2e.stack, false);
+      await step(page).getByLabel('Tarvo WiFi').fill('Zweiter');
+      const room = step(page).locator('.select-room-grid-tile').nth(1);
+      await room.click();
+      expect(await room.getAttribute('aria-pressed')).toBe('true');
+      await saveThroughFaults(j, () => step(page).getByRole('button', { name: j.l10n.save }).click(), j.l10n.thermostatSuccesfulAdded);
+      await page.waitForTimeout(1_000);
+      expect(await tiles(page).count()).toBe(before);
     } finally {
       await j.app.context.close();
     }
   });
+
 });

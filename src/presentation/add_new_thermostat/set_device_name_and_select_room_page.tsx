@@ -59,6 +59,7 @@ export function SelectRoomGridTile({ roomName, image, selected, action }: { room
         borderRadius: 10,
         overflow: 'hidden',
         background: AppColors.dark,
+        font: 'inherit',
         cursor: 'pointer',
       }}
     >
