@@ -67,7 +67,7 @@ export const defaultSettings: AppSettings = {
   accessPointGateway: '10.0.0.1',
   accessPointPort: 1233,
   accessPointLocalPort: 1233,
-  accessPointPassword: env('HESTORA_ACCESS_POINT_PASSWORD') ?? 'tarvo1233',
+  accessPointPassword: env('HESTORA_ACCESS_POINT_PASSWORD') ?? '70596028',
   caAssetPath: 'assets/ca/lets-encrypt-r3.pem',
   links: {
     website: WEBSITE,

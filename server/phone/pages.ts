@@ -15,6 +15,7 @@ const NOTICES: Record<string, string> = {
   'unknown-network': 'That network is no longer in range.',
   disconnected: 'Wi-Fi is off.',
   permission: 'Permission changed.',
+  os: 'Phone kind changed. Reload the app to use it.',
 };
 
 function page(title: string, notice: string | null, body: string): string {
@@ -86,8 +87,16 @@ export function appSettingsPage(phone: SimulatedPhone, notice: string | null): s
     notice,
     `<p>Location permission: <strong>${escapeHtml(phone.locationPermission)}</strong></p>
 <div>${buttons}</div>
+<p>Phone kind: <strong>${phone.os === 'ios' ? 'iOS' : 'Android'}</strong></p>
+<div>${osSwitch(phone)}</div>
 <p><a href="/wifi">Wi-Fi settings</a></p>`,
   );
+}
+
+// The app reads the phone's kind when it starts, so a switch takes effect at its next load.
+function osSwitch(phone: SimulatedPhone): string {
+  const other = phone.os === 'ios' ? { os: 'android', label: 'Android' } : { os: 'ios', label: 'iOS' };
+  return `<form method="post" action="/app-settings/os"><input type="hidden" name="os" value="${other.os}"><button type="submit">Switch to ${other.label}</button></form>`;
 }
 
 export function isPermissionChoice(value: string): value is PhonePermission {

@@ -206,6 +206,18 @@ describe('the bridge\'s own guards', () => {
     expect(bridge.phone.currentNetwork()?.ssid).toBe('Home WiFi');
   });
 
+  it('switches the phone kind on its app settings page; only to a kind it knows', async () => {
+    const post = (os: string) =>
+      fetch(`${bridge.url}/app-settings/os`, { method: 'POST', body: new URLSearchParams({ os }), redirect: 'manual' });
+    expect((await post('ios')).status).toBe(303);
+    expect(await fetchPhoneOsKind(bridge.url)).toBe('ios');
+    expect(await (await fetch(`${bridge.url}/app-settings`)).text()).toContain('Switch to Android');
+    expect((await post('windows')).status).toBe(400);
+    expect(bridge.phone.os).toBe('ios');
+    expect((await post('android')).status).toBe(303);
+    expect(await fetchPhoneOsKind(bridge.url)).toBe('android');
+  });
+
   it('answers no request for a host name other than loopback', async () => {
     expect((await raw('/api/wifi', { headers: { Host: `evil.test:${bridge.port}` } })).status).toBe(421);
   });

@@ -218,6 +218,12 @@ export function startPhoneServer(options: PhoneServerOptions): Promise<RunningPh
         await readBody(req);
         phone.disconnect();
         return redirect(res, '/wifi?result=disconnected');
+      case 'POST /app-settings/os': {
+        const os = (await readForm(req)).get('os') ?? '';
+        if (os !== 'android' && os !== 'ios') throw new HttpError(400, 'not a phone kind');
+        phone.os = os;
+        return redirect(res, '/app-settings?result=os');
+      }
       case 'POST /app-settings/location': {
         const status = (await readForm(req)).get('status') ?? '';
         if (!isPermissionChoice(status)) throw new HttpError(400, 'not a permission status');

@@ -1,3 +1,4 @@
+import { AddNewThermostatViewPage } from '../presentation/add_new_thermostat/add_new_thermostat_view_page';
 import { AddRoomToSchedulePage } from '../presentation/schedule_room_management/add_room_to_schedule_page';
 import { HolidayScheduleRoomOverviewPage } from '../presentation/schedule_room_management/schedule_room_overview_page';
 import { EditRoomStructurePage } from '../presentation/edit_ui_structures/edit_room_structure_page';
@@ -33,6 +34,8 @@ export const appRoutes = {
   '/create_user_account': () => <CreateUserAccountViewPagerPage />,
   '/password_reset_page': () => <PasswordResetPage />,
   '/homepage_indoor_page': () => <HomepageIndoorPage />,
+  // The room overview's add button opens it once the location permission is given.
+  '/add_new_thermostat_page': () => <AddNewThermostatViewPage />,
   '/user_account_management': () => <UserAccountManagementPage />,
   '/change_account_mail': () => <ChangeAccountMailPage />,
   '/change_user_password': () => <ChangeUserPasswordPage />,

@@ -98,6 +98,8 @@ describe('device setup against the real services', () => {
 
     // The phone joins the thermostat's access point.
     Object.assign(wifi, { name: '"Tarvo WiFi"', bssid: BSSID.toLowerCase(), gateway: '127.0.0.1', ip: '127.0.0.1' });
+    // As the join step saw it: the provisioning goes to that access point only.
+    setup.addNewDeviceHelper.accessPointBssid = BSSID.toLowerCase();
     const paired = waitFor<PairedEvent>((done) => (accessPoint.onPaired = done), 'the thermostat to join the broker');
     expect(((await answer(setup, new ConfigDevice(1233, 0))) as SapConfigState).state).toBe(SapState.deviceSuccesfulConfigurated);
     const mqttUser = ApiSingelton.instance.databaseUserModel.mqttUsername;

@@ -11,7 +11,11 @@ export class SapHandler {
     private readonly wifi: WiFiSettingsHelper = new WiFiSettingsHelper(),
   ) {}
 
-  async openPortAndSendData(sapData: string): Promise<SapState> {
+  /**
+   * `stillOnAccessPoint` is asked just before connecting: when it says no (the phone left the
+   * access point it joined), nothing is sent and the answer is as for a failed connection.
+   */
+  async openPortAndSendData(sapData: string, stillOnAccessPoint: () => Promise<boolean> = async () => true): Promise<SapState> {
     const gateway = await this.wifi.getWiFiGatewayIp();
     if (gateway !== settings().accessPointGateway) {
       debugPrint(`SapHandler -> gateway ${gateway ?? 'none'} is not the thermostat's`);
@@ -20,6 +24,10 @@ export class SapHandler {
     const ownIp = await this.wifi.getOwnIpAdress();
     if (ownIp === null || ownIp === '') {
       debugPrint('SapHandler -> the phone has no own Wi-Fi address');
+      return SapState.socketConnectionNotWorking;
+    }
+    if (!(await stillOnAccessPoint())) {
+      debugPrint('SapHandler -> the phone is no longer on the access point it joined');
       return SapState.socketConnectionNotWorking;
     }
     if (!(await this.tcpSocket.connectToDevice(ownIp))) return SapState.socketConnectionNotWorking;

@@ -53,9 +53,10 @@ async function drive(...events: AddNewThermostatEvent[]): Promise<AddNewThermost
 
 const names = (list: readonly object[]): string[] => list.map((s) => s.constructor.name);
 
-/** The phone joined to the thermostat's access point. */
+/** The phone joined to the thermostat's access point, as the join step saw it. */
 function onAccessPoint(bssid: string | null = BSSID): void {
-  Object.assign(env.phone.wifi, { bssid, gateway: GATEWAY, ip: '127.0.0.1' });
+  Object.assign(env.phone.wifi, { name: '"Tarvo WiFi"', bssid, gateway: GATEWAY, ip: '127.0.0.1' });
+  bloc.addNewDeviceHelper.accessPointBssid = bssid ?? '';
 }
 
 beforeEach(async () => {
@@ -131,6 +132,7 @@ describe('AddNewThermostatBloc, the network name', () => {
     ['an Android name in quotes loses them', 'android', '"Home"', 'Home'],
     ['an Android name without quotes stays', 'android', 'Home', 'Home'],
     ['a lone quote is no quoted name', 'android', '"', '"'],
+    ['a name that is Android\'s stand-in only inside a name stays', 'android', '"<unknown ssid> 2"', '<unknown ssid> 2'],
     ['an iOS name is taken as it is', 'ios', '"Home"', '"Home"'],
   ])('%s', async (_what, os, name, shown) => {
     env.phone.deviceInfo.osKind = os;
@@ -143,6 +145,9 @@ describe('AddNewThermostatBloc, the network name', () => {
   it.each<[string, string | null]>([
     ['no name', null],
     ['an empty quoted name', '""'],
+    // Android without the location permission.
+    ['Android\'s stand-in', '<unknown ssid>'],
+    ['Android\'s stand-in in quotes', '"<unknown ssid>"'],
   ])('%s is a failed detection, without a cloud request', async (_what, name) => {
     env.phone.wifi.name = name;
     const [state] = await drive(new DetermineSsidName());
@@ -254,10 +259,29 @@ describe('AddNewThermostatBloc, provisioning', () => {
     expect(env.phone.tcp.connections).toHaveLength(connections);
   });
 
+  it.each<[string, () => void]>([
+    ['the join step saw none', () => (bloc.addNewDeviceHelper.accessPointBssid = '')],
+    ['the phone is back on the home network', () => (env.phone.wifi.name = '"Home Net"')],
+    ['another access point of the same name', () => (bloc.addNewDeviceHelper.accessPointBssid = 'aa:bb:cc:dd:ee:99')],
+    ['a name that only looks alike', () => (env.phone.wifi.name = '"tarvo wifi"')],
+  ])('%s: sends nothing and answers as for a failed connection', async (_what, arrange) => {
+    onAccessPoint();
+    arrange();
+    expect((await drive(new ConfigDevice(1233, 0))).map((s) => (s as SapConfigState).state)).toEqual([SapState.socketConnectionNotWorking]);
+    expect(env.phone.tcp.connections).toHaveLength(0);
+  });
+
+  it('takes the BSSID the join step saw in any letter case', async () => {
+    onAccessPoint();
+    bloc.addNewDeviceHelper.accessPointBssid = BSSID.toUpperCase();
+    expect((await drive(new ConfigDevice(1233, 0))).map((s) => (s as SapConfigState).state)).toEqual([SapState.deviceSuccesfulConfigurated]);
+  });
+
   it('reads the BSSID over the iOS channel', async () => {
     env.phone.deviceInfo.osKind = 'ios';
-    env.phone.nativeChannel.handle(MAC_CHANNEL, MAC_METHOD, () => 'A:B:C:D:E:10');
+    env.phone.nativeChannel.handle(MAC_CHANNEL, MAC_METHOD, () => 'A:B:C:D:E:10').handle(SSID_CHANNEL, SSID_METHOD, () => 'Tarvo WiFi');
     onAccessPoint(null);
+    bloc.addNewDeviceHelper.accessPointBssid = 'a:b:c:d:e:10';
     expect((await drive(new ConfigDevice(1233, 0))).map((s) => (s as SapConfigState).state)).toEqual([SapState.deviceSuccesfulConfigurated]);
     expect(bloc.addNewDeviceHelper.mac).toBe('0A0B0C0D0E0F');
   });

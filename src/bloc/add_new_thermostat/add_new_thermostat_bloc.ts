@@ -1,6 +1,7 @@
 import { CreateNewRoomHelper, type CreateRoomState } from '../../api_handler/api_treiber/create_new_room/create_new_room_helper';
 import { cloudGet } from '../../api_handler/api_treiber/cloud_request';
 import { withTokenGuard } from '../../api_handler/api_treiber/login/token_guard';
+import { homeNetworkName, stillOnAccessPoint } from '../../connectivity/access_point';
 import { ConnectivityStateHelper, ConnectivityStates } from '../../connectivity/connectivity_state_helper';
 import { WiFiSettingsHelper } from '../../connectivity/wifi_settings_helper';
 import { MacAdressHelper } from '../../core/macAdresshelper';
@@ -174,7 +175,9 @@ export class AddNewThermostatBloc extends Bloc<AddNewThermostatEvent, AddNewTher
           device.ssidName,
           device.wifiPassword,
         );
-        emit(new SapConfigState(await new SapHandler().openPortAndSendData(text)));
+        // The text goes only to the access point the join step saw, and is not kept.
+        const joined = device.accessPointBssid;
+        emit(new SapConfigState(await new SapHandler().openPortAndSendData(text, () => stillOnAccessPoint(joined))));
       } catch (error) {
         debugPrint(`AddNewThermostatBloc -> provisioning failed: ${errorText(error)}`);
         emit(new SapConfigState(SapState.socketConnectionNotWorking));
@@ -202,13 +205,9 @@ export class AddNewThermostatBloc extends Bloc<AddNewThermostatEvent, AddNewTher
     });
   }
 
-  /** The network name without the double quotes Android wraps it in; the empty text when none. */
+  /** The network name without Android's quotes; the empty text when none (or Android's stand-in). */
   private async _currentSsid(): Promise<string> {
-    const name = await new WiFiSettingsHelper().determineSsidName();
-    if (platform().deviceInfo.os() === 'android' && name.length >= 2 && name.startsWith('"') && name.endsWith('"')) {
-      return name.slice(1, -1);
-    }
-    return name;
+    return homeNetworkName(await new WiFiSettingsHelper().determineSsidName());
   }
 
   /** The account's separator flag; undefined when the cloud gave none (any failure). */

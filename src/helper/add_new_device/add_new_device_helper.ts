@@ -13,4 +13,9 @@ export class AddNewDeviceHelper {
   location = 10;
   /** From the "separator" reply, handed to the provisioning text. */
   newSeparator = false;
+  /**
+   * The BSSID of the thermostat's access point as the join step saw the phone on it; the
+   * provisioning text goes to that access point only. Empty until the join step saw one.
+   */
+  accessPointBssid = '';
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeleteEntryState } from '../../api_handler/api_treiber/delete_room_helper/delete_room_helper';
 import { DatabaseSync, DatabaseSyncState } from '../../api_handler/api_treiber/sync/sync_database_entries';
 import type { AppRouteName } from '../../app/route_names';
-import { putTestRoute } from '../../app/route_test_support';
+import { hideTestRoute, putTestRoute } from '../../app/route_test_support';
 import {
   DeleteRoomFromDatabase,
   DeleteRoomFromDatabaseState,
@@ -399,9 +399,14 @@ describe('"+" action', () => {
     expect(nav.entries.map((e) => e.name).filter((n) => n === '/add_new_thermostat_page')).toHaveLength(1);
   });
 
-  it('is not offered before the setup wizard exists', async () => {
-    await mountOverview();
-    expect(document.querySelector('.add-widget')).toBeNull();
+  it('is not offered in a build without the setup wizard', async () => {
+    const undo = hideTestRoute('/add_new_thermostat_page');
+    try {
+      await mountOverview();
+      expect(document.querySelector('.add-widget')).toBeNull();
+    } finally {
+      undo();
+    }
   });
 });
 
