@@ -25,6 +25,8 @@ export interface DateRangePickerProps {
   /** The first and the last day that can be picked (local days). */
   firstDate: Date;
   lastDate: Date;
+  /** The day the calendar opens on and marks as today. */
+  today: Date;
   labels: DateRangePickerLabels;
   /** Month and weekday names and the day buttons' names. */
   locale: Locale;
@@ -57,7 +59,7 @@ const themeVars = {
  * Cancel and OK. OK is offered once both ends are picked; a range of one day (the same day
  * tapped twice) is handed over as it is, for the caller to judge.
  */
-export function DateRangePicker({ firstDate, lastDate, labels, locale, onDone, titleId, formatDate }: DateRangePickerProps) {
+export function DateRangePicker({ firstDate, lastDate, today, labels, locale, onDone, titleId, formatDate }: DateRangePickerProps) {
   const [range, setRange] = useState<DateRange | undefined>(undefined);
   const complete = range?.from !== undefined && range.to !== undefined;
   return (
@@ -83,7 +85,8 @@ export function DateRangePicker({ firstDate, lastDate, labels, locale, onDone, t
         weekStartsOn={labels.firstDayOfWeek}
         startMonth={firstDate}
         endMonth={lastDate}
-        defaultMonth={new Date()}
+        defaultMonth={today}
+        today={today}
         disabled={[{ before: firstDate }, { after: lastDate }]}
         labels={{ labelPrevious: () => labels.previousMonth, labelNext: () => labels.nextMonth }}
       />

@@ -59,6 +59,7 @@ function RangeDialog({ firstDate, lastDate }: { firstDate: Date; lastDate: Date 
       <DateRangePicker
         firstDate={firstDate}
         lastDate={lastDate}
+        today={new Date(platform().clock.now())}
         labels={labels}
         locale={locale}
         formatDate={dateText}
