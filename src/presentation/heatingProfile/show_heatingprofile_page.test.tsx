@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SendScheduleBloc } from '../../bloc/send_schedule/send_schedule_bloc';
 import { msg } from '../../bloc/flow_test_support';
-import { EMPTY_HEATING, HEATING, M1, M2, M3, T, WEEKDAYS } from '../../bloc/home_flow_test_support';
+import { EMPTY_HEATING, HEATING, M1, M2, M3, T, WEEKDAYS, type HomePhone } from '../../bloc/home_flow_test_support';
 import { dayValue, type Time } from '../../heatingProfile/heating_program_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FakePlatform } from '../../platform/fake';
@@ -25,7 +25,7 @@ afterEach(async () => {
   opened = undefined;
 });
 
-async function open(profile = HEATING, prepare?: Parameters<typeof openEditor>[1]['prepare']) {
+async function open(profile = HEATING, prepare?: (home: HomePhone) => void | Promise<void>) {
   opened = await openEditor(profile, { prepare });
   return opened;
 }
