@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { msg } from '../../bloc/flow_test_support';
 import { HOLIDAY, HOLIDAY_A7, M3, T, type HomePhone } from '../../bloc/home_flow_test_support';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { ModelScheduleManager } from '../../models/model_schedule_manager';
@@ -23,7 +24,7 @@ afterEach(async () => {
 });
 
 /** The kitchen (g2, thermostat M3) holds 2.1.2027 14:00 to 9.1.2027 10:00 at 16.0 °C. */
-async function open(options: { profile?: ModelScheduleManager; l10n?: typeof en; prepare?: (home: HomePhone) => void } = {}) {
+async function open(options: { profile?: ModelScheduleManager; l10n?: AppLocalizations; prepare?: (home: HomePhone) => void } = {}) {
   opened = await openEditor(options.profile ?? HOLIDAY, {
     l10n: options.l10n,
     prepare: (home) => {
