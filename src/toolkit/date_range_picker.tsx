@@ -1,6 +1,5 @@
 import { useState, type CSSProperties } from 'react';
 import { DayPicker, type DateRange, type Locale } from 'react-day-picker';
-import 'react-day-picker/style.css';
 import { pickerTextButton } from './picker_buttons';
 
 /** The texts the picker shows; the catalogue's toolkit labels have them. */

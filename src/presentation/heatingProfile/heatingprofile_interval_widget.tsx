@@ -54,8 +54,8 @@ export function WeekdaySelectionItem({ weekday, onTap }: { weekday: ModelSelectW
         border: `1px solid ${AppColors.brightTeal}`,
         background: weekday.selected ? AppColors.brightTeal : AppColors.brandTeal,
         color: weekday.selected ? '#FFFFFF' : 'rgba(241, 241, 241, 0.75)',
-        fontWeight: weekday.selected ? 700 : 400,
-        font: 'inherit',
+        fontFamily: 'inherit',
+        fontSize: 'inherit',
         cursor: 'pointer',
       }}
     >
