@@ -47,10 +47,11 @@ const themeVars = {
   '--rdp-range_start-date-background-color': 'var(--date-range-accent, teal)',
   '--rdp-range_end-date-background-color': 'var(--date-range-accent, teal)',
   '--rdp-today-color': 'var(--date-range-accent-text, var(--date-range-accent, teal))',
-  '--rdp-day-width': '40px',
-  '--rdp-day-height': '40px',
-  '--rdp-day_button-width': '38px',
-  '--rdp-day_button-height': '38px',
+  '--rdp-day-width': '36px',
+  '--rdp-day-height': '36px',
+  '--rdp-day_button-width': '34px',
+  '--rdp-day_button-height': '34px',
+  '--rdp-nav-height': '36px',
 } as CSSProperties;
 
 /**
@@ -62,21 +63,22 @@ export function DateRangePicker({ firstDate, lastDate, today, labels, locale, on
   const [range, setRange] = useState<DateRange | undefined>(undefined);
   const complete = range?.from !== undefined && range.to !== undefined;
   return (
-    <div className="date-range-picker" style={{ ...themeVars, display: 'flex', flexDirection: 'column', gap: 8, color: 'var(--date-range-text, #fff)' }}>
+    <div className="date-range-picker" style={{ display: 'flex', flexDirection: 'column', gap: 8, color: 'var(--date-range-text, #fff)' }}>
       <p id={titleId} style={{ margin: 0, fontSize: 14, fontWeight: 600 }}>
         {labels.dateRangePickerTitle}
       </p>
-      <p className="date-range-picker-chosen" aria-live="polite" style={{ margin: 0, fontSize: 18 }}>
-        <span>
+      <p className="date-range-picker-chosen" aria-live="polite" style={{ margin: 0, fontSize: 16 }}>
+        <span style={{ display: 'block' }}>
           {labels.dateRangeStartLabel}: {range?.from ? formatDate(range.from) : '–'}
         </span>
-        {'  ·  '}
-        <span>
+        <span style={{ display: 'block' }}>
           {labels.dateRangeEndLabel}: {range?.to ? formatDate(range.to) : '–'}
         </span>
       </p>
       <DayPicker
         mode="range"
+        // The calendar's own variables sit on its root, so ours go there too.
+        style={themeVars}
         min={0}
         selected={range}
         onSelect={(next) => setRange(next)}
