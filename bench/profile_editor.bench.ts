@@ -8,6 +8,8 @@ import type { BenchRow } from './run';
 
 const ROOMS = 10;
 const ROUNDS = 3;
+// One round first that is not counted: the first render pays for compiling the page's code.
+const WARM_UP = 1;
 const WEEKDAYS = ['A8', 'A9', 'AA', 'AB', 'AC', 'AD', 'AE'];
 const FLOOR_MS = ROOMS * WEEKDAYS.length * 20;
 const BASE = 'https://cloud-a.bench.invalid/';
@@ -115,7 +117,7 @@ export default async function bench(): Promise<BenchRow[]> {
     const client = phone.mqtt.last!;
     const ratios: number[] = [];
     const details: string[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       // The cloud writes of the ten rooms alone.
       loadHome(round);
       const cloudStart = performance.now();
@@ -164,6 +166,7 @@ export default async function bench(): Promise<BenchRow[]> {
       if (client.published.length !== ROOMS * WEEKDAYS.length) throw new Error(`bench: ${client.published.length} messages`);
       root.unmount();
       container.remove();
+      if (round < WARM_UP) continue;
       ratios.push(total / baseline);
       details.push(`${Math.round(total)} ms (load ${Math.round(loadedAt - start)}, open ${Math.round(openedAt - start)}, sends ${Math.round(lastMessageAt - clickAt)}, answer ${Math.round(start + total - lastMessageAt)}) vs ${FLOOR_MS} ms floor + ${Math.round(cloudMs)} ms cloud`);
     }

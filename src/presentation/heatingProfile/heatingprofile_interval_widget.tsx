@@ -45,21 +45,8 @@ export function WeekdaySelectionItem({ weekday, onTap }: { weekday: ModelSelectW
       className="weekday-selection-item"
       aria-pressed={weekday.selected}
       onClick={() => onTap()}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: 36,
-        padding: '6px 0',
-        borderRadius: 8,
-        border: `1px solid ${AppColors.brightTeal}`,
-        background: weekday.selected ? AppColors.brightTeal : AppColors.brandTeal,
-        color: weekday.selected ? '#FFFFFF' : 'rgba(241, 241, 241, 0.75)',
-        fontFamily: 'inherit',
-        fontSize: 'inherit',
-        cursor: 'pointer',
-      }}
     >
-      <span style={{ fontWeight: weekday.selected ? 700 : 400 }}>{weekday.label}</span>
+      {weekday.label}
     </button>
   );
 }
@@ -88,19 +75,8 @@ export function WeekdaySelectionContainer({ planIndex }: { planIndex: number }) 
   );
 }
 
-/** Underlined light text that reacts to a tap (the editors' values). */
-export const linkStyle = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '6px 2px',
-  border: 'none',
-  background: 'none',
-  color: AppColors.light,
-  font: 'inherit',
-  textDecoration: 'underline',
-  cursor: 'pointer',
-} as const;
+/** Underlined light text that reacts to a tap (the editors' values); theme.css has its look. */
+export const LINK_CLASS = 'profile-editor-link';
 
 export interface TimeScheduleRowProps {
   item: HeatingProfileDatabaseItem;
@@ -114,22 +90,21 @@ export function TimeScheduleRow({ item, onTimeTap, onTemperatureTap, onDelete }:
   const time = BuildTimeString.getDisplayTimeWithFormat(item.getStartHour(), item.getStartMinute());
   const temperature = BuildTemperatureString.bildTemperatureStringBasic(item.getTemperature());
   return (
-    <div className="time-schedule-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
+    <div className="time-schedule-row">
       <span>{l10n.from}</span>
-      <button type="button" className="time-schedule-time" aria-label={`${l10n.time} ${time}`} onClick={() => onTimeTap()} style={linkStyle}>
+      <button type="button" className={`time-schedule-time ${LINK_CLASS}`} aria-label={`${l10n.time} ${time}`} onClick={() => onTimeTap()}>
         {time} <ClockIcon />
       </button>
       <button
         type="button"
-        className="time-schedule-temperature"
+        className={`time-schedule-temperature ${LINK_CLASS}`}
         aria-label={`${l10n.temperature} ${temperature}`}
         onClick={() => onTemperatureTap()}
-        style={linkStyle}
       >
         {temperature} <ThermometerIcon />
       </button>
-      <span style={{ flex: 1 }} />
-      <button type="button" className="time-schedule-delete" aria-label={`${l10n.delete} ${time}`} onClick={() => onDelete()} style={{ ...linkStyle, textDecoration: 'none' }}>
+      <span className="time-schedule-row-gap" />
+      <button type="button" className={`time-schedule-delete ${LINK_CLASS} profile-editor-link-plain`} aria-label={`${l10n.delete} ${time}`} onClick={() => onDelete()}>
         <BinIcon size={20} />
       </button>
     </div>
@@ -168,7 +143,7 @@ export function HeatingprofileIntervalWidget({ planIndex }: { planIndex: number 
       <WeekdaySelectionContainer planIndex={planIndex} />
       <div style={{ background: AppColors.dark, borderRadius: 10, padding: '6px 12px', color: AppColors.light }}>
         {plan.schaltzeiten.map((item, row) => (
-          <div key={row} style={{ borderTop: row === 0 ? undefined : `1px solid ${AppColors.midGrey}` }}>
+          <div key={row} className={row === 0 ? undefined : 'time-schedule-divider'}>
             <TimeScheduleRow
               item={item}
               onTimeTap={() => void pickRowTime(row).catch(logFailure('time'))}
@@ -178,7 +153,7 @@ export function HeatingprofileIntervalWidget({ planIndex }: { planIndex: number 
           </div>
         ))}
         {plan.schaltzeiten.length < MAX_SWITCHING_TIMES && (
-          <button type="button" className="add-new-heating-time" onClick={() => provider.leeresIntervallHinzufuegen(planIndex)} style={linkStyle}>
+          <button type="button" className={`add-new-heating-time ${LINK_CLASS}`} onClick={() => provider.leeresIntervallHinzufuegen(planIndex)}>
             {l10n.addNewHeatingTime}
           </button>
         )}

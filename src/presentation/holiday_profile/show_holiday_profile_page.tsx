@@ -12,7 +12,7 @@ import { useNavigator } from '../../toolkit/navigator_host';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { showSelectTemperatureAlert } from '../alert_dialogs/select_temperature_alert';
 import { ClickButton } from '../general_widgets/buttons';
-import { linkStyle } from '../heatingProfile/heatingprofile_interval_widget';
+import { LINK_CLASS } from '../heatingProfile/heatingprofile_interval_widget';
 import { ProfileEditorFrame, useProfileSend } from '../heatingProfile/profile_editor_frame';
 import { pickDateRange, pickTime } from '../heatingProfile/profile_pickers';
 import { InactiveSave } from '../heatingProfile/show_heatingprofile_page';
@@ -51,7 +51,7 @@ function Row({ label, value, onTap }: { label: string; value: string; onTap: () 
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 0' }}>
       <span>{label}</span>
-      <button type="button" aria-label={`${label} ${value}`} onClick={() => onTap()} style={linkStyle}>
+      <button type="button" className={LINK_CLASS} aria-label={`${label} ${value}`} onClick={() => onTap()}>
         {value}
       </button>
     </div>
