@@ -10,6 +10,8 @@ import { CreateHeatingProfilePage } from '../presentation/create_heating_profile
 import { CreateHolidayProfileMainPage } from '../presentation/create_holiday_profile/create_holiday_profile_main_page';
 import { ChangeAccountMailPage } from '../presentation/change_account_mail/change_account_mail_page';
 import { CreateUserAccountViewPagerPage } from '../presentation/create_user_account/create_user_account_view_pager_page';
+import { ShowHeatingprofilePage } from '../presentation/heatingProfile/show_heatingprofile_page';
+import { ShowHolidayProfilePage } from '../presentation/holiday_profile/show_holiday_profile_page';
 import { HomepageIndoorPage } from '../presentation/homepage/homepage_indoor_page';
 import { LoginPage } from '../presentation/login/login_page';
 import { MailVerificationPage } from '../presentation/mail_verification/mail_verification_page';
@@ -60,6 +62,10 @@ export const appRoutes = {
   // holiday one is bound.
   '/schedule_room_overview_page': () => <HolidayScheduleRoomOverviewPage />,
   '/add_room_to_schedule_page': () => <AddRoomToSchedulePage />,
+  // The profile editors read the profile that the opening page loaded into the editing state;
+  // the heating overview opens its editor directly with the record as argument.
+  '/show_heating_profile_page': () => <ShowHeatingprofilePage />,
+  '/show_holiday_profile': () => <ShowHolidayProfilePage />,
   // The sign-in page opens it with what was typed there; without that it closes again.
   '/mail_verification_page': () => <MailVerificationPage />,
   // Opened by name, nothing tells the page how it was reached: Proceed leads to the sign-in page.

@@ -71,8 +71,8 @@ describe('SendScheduleBloc weekly programs', () => {
     vi.useFakeTimers();
     await drive(new SendNewSchedule('heat', WEEK));
     expect(env.timeline).toEqual(['MqttConnectionError']);
-    // The first room's cached days already hold the edit.
-    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A8').profileValue).toBe(WEEK.get('A8'));
+    // The cache keeps the program the thermostats have.
+    expect(WEEKDAYS.map((d) => new ApiSingeltonHelper().getRoomProfile('g1', d).profileValue)).toEqual(Array<string>(7).fill('#'));
   });
 
   it.each([
@@ -89,6 +89,19 @@ describe('SendScheduleBloc weekly programs', () => {
     expect(env.published()).toHaveLength(3);
     expect(states.map((s) => s.constructor)).toEqual([MqttConnectionError]);
     expect(env.phone.http.requestsTo('update_room_profile')).toEqual([]);
+    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A8').profileValue).toBe('#');
+  });
+
+  it('the cached days take the program only after its last message went out', async () => {
+    await env.connect();
+    vi.useFakeTimers();
+    bloc.add(new SendNewSchedule('heat', WEEK));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(env.published()).toHaveLength(1);
+    expect(new ApiSingeltonHelper().getRoomProfile('g1', 'A8').profileValue).toBe('#');
+    await vi.runAllTimersAsync();
+    await bloc.settled();
+    expect(['g1', 'g2'].map((g) => new ApiSingeltonHelper().getRoomProfile(g, 'A8').profileValue)).toEqual([WEEK.get('A8'), WEEK.get('A8')]);
   });
 
   it('a profile without rooms sends nothing, writes nothing and still answers, so the editor’s busy dialog closes', async () => {

@@ -4,6 +4,7 @@ import {
   type WeekdayMap,
 } from '../../api_handler/api_treiber/heating_profile/update_heating_profile_helper';
 import { BuildHolidayProfile } from '../../converter/holiday_profile_builder';
+import { ModelRoomProfile } from '../../models/model_room_profile';
 import { MqttSendTimeScheduleHelper, MqttTimeScheduleState } from '../../mqtt/mqtt_send_time_schedule_helper';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { MqttSingelton } from '../../singelton/mqtt_singelton';
@@ -41,6 +42,14 @@ export class UpdateScheduleDatabase extends SendScheduleState {
 /** The link was not connected (or went during the send); nothing was written to the cloud. */
 export class MqttConnectionError extends SendScheduleState {}
 
+function programRecords(helper: ApiSingeltonHelper, groupId: string, scheduleMap: WeekdayMap): ModelRoomProfile[] {
+  return helper.getHeatingProfile(groupId).map((record) => {
+    const value = scheduleMap instanceof Map ? scheduleMap.get(record.profileId) : (scheduleMap as Readonly<Record<string, string>>)[record.profileId];
+    if (value === undefined) throw new Error(`no value for ${record.profileId} in the weekday map`);
+    return new ModelRoomProfile(record.publicId, record.groupId, record.profileId, value, record.deviceTypeId);
+  });
+}
+
 /** Sends an edited profile to the thermostats of its rooms, then stores it in the cloud. */
 export class SendScheduleBloc extends Bloc<SendScheduleEvent, SendScheduleState> {
   private readonly _updateTimeScheduleHelper = new UpdateTimeScheduleHelper();
@@ -55,8 +64,9 @@ export class SendScheduleBloc extends Bloc<SendScheduleEvent, SendScheduleState>
       const macs = helper.getAllDevicesOfSchedule(event.smPublicId);
       const groupIds = helper.getGroupIdsFromHeatingProfile(event.smPublicId);
       // Every room of a profile holds the same program, so the first room's records serve all.
+      // Copies: the cache takes the program only once the thermostats have it (the cloud write does that).
       const first = groupIds[0];
-      const records = first === undefined ? [] : this._updateTimeScheduleHelper.roomProfile(first, event.scheduleMap);
+      const records = first === undefined ? [] : programRecords(helper, first, event.scheduleMap);
       const sent = await sendProgram(this._mqttSendTimeScheduleHelper, macs, records);
       if (sent !== MqttTimeScheduleState.dataSend) {
         emit(new MqttConnectionError());
