@@ -52,6 +52,15 @@ describe('ShowHeatingprofilePage shows the profile held by the editing state', (
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('the rooms box opens the rooms of the profile', async () => {
+    const { nav } = await open(HEATING, () => setProgram(['g1', 'g2'], WEEK_PROGRAM));
+    await userEvent.click(screen.getByRole('button', { name: en.roomOverview }));
+    await flush();
+    const top = nav.entries[nav.entries.length - 1];
+    expect(top?.name).toBe('ScheduleRoomOverviewPage');
+    expect(top?.arguments).toBe(HEATING);
+  });
+
   it('an unset row shows "--:--" and "--.-"; in the 12-hour form the times carry AM or PM', async () => {
     await open(HEATING, () => {
       (platform() as FakePlatform).deviceInfo.use24h = false;

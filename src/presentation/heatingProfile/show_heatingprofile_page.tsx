@@ -6,9 +6,11 @@ import { useL10n } from '../../l10n/l10n_react';
 import type { HeatingProfileProvider } from '../../provider/heating_profile_provider';
 import { ApiSingeltonHelper } from '../../singelton/helper/api_singelton_helper';
 import { AppColors } from '../../theme';
+import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useNavigator } from '../../toolkit/navigator_host';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
 import { ClickButton } from '../general_widgets/buttons';
+import { pushScheduleRoomOverviewPage } from '../schedule_room_management/schedule_room_overview_page';
 import { HeatingprofileIntervalWidget } from './heatingprofile_interval_widget';
 import { ProfileEditorFrame, useProfileSend } from './profile_editor_frame';
 
@@ -112,10 +114,15 @@ export function InactiveSave({ text }: { text: string }) {
  */
 export function ShowHeatingprofilePage() {
   const l10n = useL10n();
+  const nav = useNavigator();
   const provider = useHeatingProfileProvider();
   const name = loadedProfileName(provider);
+  const onRooms =
+    name === undefined
+      ? undefined
+      : () => void pushScheduleRoomOverviewPage(nav, provider.scheduleManager).catch((e: unknown) => debugPrint(`heating profile editor: rooms: ${errorText(e)}`));
   return (
-    <ProfileEditorFrame className="show-heatingprofile-page" title={l10n.zeitplan} subtitle={name} roomsLabel={l10n.roomOverview}>
+    <ProfileEditorFrame className="show-heatingprofile-page" title={l10n.zeitplan} subtitle={name} roomsLabel={l10n.roomOverview} onRooms={onRooms}>
       {name === undefined ? null : <ShowHeatingProfileContent />}
     </ProfileEditorFrame>
   );
