@@ -66,7 +66,7 @@ async function expectFailure(page: Page, l10n: AppLocalizations, texts: readonly
 }
 
 /** Walks the wizard on screen: picks `rooms`, names it, picks the first picture; stops before save. */
-async function fillWizard(page: Page, wizard: Locator, l10n: AppLocalizations, rooms: readonly string[], name: string, shot: (what: string) => Promise<void>) {
+async function fillWizard(wizard: Locator, l10n: AppLocalizations, rooms: readonly string[], name: string, shot: (what: string) => Promise<void>) {
   await wizard.waitFor();
   for (const room of rooms) await wizard.getByRole('button', { name: room, exact: true }).click();
   await shot('rooms');
@@ -116,7 +116,7 @@ describe.skipIf(!chromiumPath)('heating and holiday profiles', () => {
       await tabButton(page, l10n.heatingProfiles).click();
       await home.getByRole('button', { name: l10n.createHeatingProfileTitle }).click();
       const heatingWizard = shownRoute(page, '/create_heating_profile');
-      await fillWizard(page, heatingWizard, l10n, ['Living room', 'Bedroom'], week, (step) => look(`heating_wizard_${step}`));
+      await fillWizard(heatingWizard, l10n, ['Living room', 'Bedroom'], week, (step) => look(`heating_wizard_${step}`));
       const cut = await cutCloud(context);
       await heatingWizard.getByRole('button', { name: l10n.save }).click();
       await expectFailure(page, l10n, [l10n.noInternetConnectionAvaialable, l10n.oopsError], `profiles_heating_wizard_cloud_cut_${locale}`);
@@ -132,7 +132,7 @@ describe.skipIf(!chromiumPath)('heating and holiday profiles', () => {
       await tabButton(page, l10n.holidayProfile).click();
       await home.getByRole('button', { name: l10n.createHolidayProfile }).click();
       const holidayWizard = shownRoute(page, '/create_holiday_profile');
-      await fillWizard(page, holidayWizard, l10n, ['Bathroom'], away, (step) => look(`holiday_wizard_${step}`));
+      await fillWizard(holidayWizard, l10n, ['Bathroom'], away, (step) => look(`holiday_wizard_${step}`));
       await broker.stop();
       await holidayWizard.getByRole('button', { name: l10n.save }).click();
       expect(await readAndOkay(page, l10n)).toBe(l10n.holidayProfileSuccesfulCreated);
