@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * No screen of this build opens the temperature picker yet (the profile editors will): a small
@@ -31,6 +31,20 @@ export async function buildPickerPage(): Promise<{ js: string; css: string }> {
     createRoot(document.getElementById('root')).render(h(MyApp, { l10n, navigator: nav }));
     new SelectTemperatureAlert().showAlertDialog((code) => { window.pickedCode = code; }, nav, l10n.cancel, '2A');
   `;
+  return buildTestPage(entry, code);
+}
+
+/** Shows the picker page on the stack's origin (so that the fonts load from the built app); answers its dialog. */
+export async function showPickerPage(page: Page, picker: { js: string; css: string }) {
+  await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${picker.css}</style></head><body><div id="root"></div></body></html>`);
+  await page.addScriptTag({ type: 'module', content: picker.js });
+  const dialog = page.locator('.select-temperature-alert');
+  await dialog.waitFor({ timeout: 10_000 });
+  return dialog;
+}
+
+/** Bundles `code` (which imports the app's modules by path) into one script and its styles. */
+export async function buildTestPage(entry: string, code: string): Promise<{ js: string; css: string }> {
   const out = (await build({
     configFile: false,
     root: ROOT,
@@ -38,7 +52,7 @@ export async function buildPickerPage(): Promise<{ js: string; css: string }> {
     plugins: [
       react(),
       {
-        name: 'picker-page',
+        name: entry,
         resolveId: (id: string) => (id === entry ? `\0${entry}` : undefined),
         load: (id: string) => (id === `\0${entry}` ? code : undefined),
       },
@@ -49,13 +63,4 @@ export async function buildPickerPage(): Promise<{ js: string; css: string }> {
   const js = files.filter((f): f is Rollup.OutputChunk => f.type === 'chunk').map((f) => f.code).join('\n');
   const css = files.filter((f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css')).map((f) => String(f.source)).join('\n');
   return { js, css };
-}
-
-/** Shows the picker page on the stack's origin (so that the fonts load from the built app); answers its dialog. */
-export async function showPickerPage(page: Page, picker: { js: string; css: string }) {
-  await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${picker.css}</style></head><body><div id="root"></div></body></html>`);
-  await page.addScriptTag({ type: 'module', content: picker.js });
-  const dialog = page.locator('.select-temperature-alert');
-  await dialog.waitFor({ timeout: 10_000 });
-  return dialog;
 }
