@@ -40,11 +40,14 @@ function demoRoom(stack: E2eStack, name: string): { userId: number; roomId: numb
 function makeProfile(stack: E2eStack, name: string, kind: 'T' | 'H', roomNames: string[], ids: readonly string[]): void {
   const store = stack.cloud.store.raw;
   const rooms = roomNames.map((n) => demoRoom(stack, n));
-  const profile = store.createProfile(rooms[0]!.userId, name, kind === 'T' ? 'heating_profile_one_flutter.png' : 'holiday_profile_summer_flutter.png', kind);
-  for (const room of rooms) {
-    for (const id of ids) store.upsertRoomAttribute(room.roomId, id, '#', '0012');
-    store.addProfileRoom(profile.id, room.roomId);
-  }
+  // One transaction, as the service writes: the home's cached sync reply is renewed.
+  store.tx(() => {
+    const profile = store.createProfile(rooms[0]!.userId, name, kind === 'T' ? 'heating_profile_one_flutter.png' : 'holiday_profile_summer_flutter.png', kind);
+    for (const room of rooms) {
+      for (const id of ids) store.upsertRoomAttribute(room.roomId, id, '#', '0012');
+      store.addProfileRoom(profile.id, room.roomId);
+    }
+  });
 }
 
 const roomValue = (stack: E2eStack, roomName: string, id: string) => {

@@ -44,7 +44,7 @@ function forgetProfiles(stack: E2eStack): void {
   const profiles = reply.items.find((item) => 'schedule_managers' in item)?.['schedule_managers'] ?? [];
   for (const p of profiles) {
     const row = store.raw.profileOf(user.id, p['sm_public_id'] as string);
-    if (row) store.raw.deleteProfile(row.id);
+    if (row) store.raw.tx(() => store.raw.deleteProfile(row.id));
   }
 }
 
