@@ -2,10 +2,9 @@
 // rooms of a profile, renaming and deleting; each save once with the cloud unreachable and once
 // with the broker stopped, and everything kept after a reload and in the cloud store.
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { axeViolations, busyDialog, catalogue, errorsBesideCloudCut, readAndOkay, roomTiles, shownDialog, shownRoute, signInToRooms } from './app_helpers';
-import { buildRoomsApp, openProfileRooms, ROOMS_APP_PATH, serveRoomsApp } from './profile_rooms_page';
 import { chromiumPath, cutCloud, LOCALES, openAppWithBrokerLink, screenshot, useE2eStack, type AppLocale, type E2eStack } from './stack';
 
 const HOME = '/homepage_indoor_page';
@@ -58,6 +57,13 @@ function profileTile(page: Page, name: string): Locator {
   return shownRoute(page, HOME).locator('.profile-tile').filter({ has: page.getByRole('button', { name, exact: true }) });
 }
 
+/** Opens a profile's rooms as a person does: its tab, its tile (the editor), the editor's rooms box. */
+async function openProfileRooms(page: Page, l10n: AppLocalizations, tab: string, name: string, editorRoute: string): Promise<void> {
+  await tabButton(page, tab).click();
+  await profileTile(page, name).getByRole('button', { name, exact: true }).click();
+  await shownRoute(page, editorRoute).getByRole('button', { name: l10n.roomOverview, exact: true }).click();
+}
+
 /** A failed save: the page says what failed, and the busy dialog has closed beneath it. */
 async function expectFailure(page: Page, l10n: AppLocalizations, texts: readonly string[], picture?: string): Promise<void> {
   const text = await readAndOkay(page, l10n, picture);
@@ -83,10 +89,8 @@ async function fillWizard(wizard: Locator, l10n: AppLocalizations, rooms: readon
 
 describe.skipIf(!chromiumPath)('heating and holiday profiles', () => {
   const e2e = useE2eStack();
-  let roomsApp: Promise<{ js: string; css: string }> | undefined;
 
   it.each(LOCALES)('creates, fills, renames and deletes profiles, refusing what was not saved (%s)', async (locale: AppLocale) => {
-    roomsApp ??= buildRoomsApp();
     const l10n = catalogue(locale);
     const lang = locale.slice(0, 2);
     const { context, page, errors, broker } = await openAppWithBrokerLink(e2e.browser, e2e.stack, locale);
@@ -141,11 +145,8 @@ describe.skipIf(!chromiumPath)('heating and holiday profiles', () => {
       expect(profileNamed(e2e.stack, away)).toMatchObject({ kind: 'H', rooms: ['Bathroom'] });
       await look('holiday_tab');
 
-      // The rooms of the heating profile, in the whole app with a way in to them.
-      serveRoomsApp(inject('e2eAppDir'), await roomsApp);
-      await page.goto(new URL(ROOMS_APP_PATH, e2e.stack.url).href, { waitUntil: 'load' });
-      await roomTiles(page).first().waitFor({ timeout: 20_000 });
-      await openProfileRooms(page, week);
+      // The rooms of the heating profile: its tile opens the editor, the editor's rooms box the rooms.
+      await openProfileRooms(page, l10n, l10n.heatingProfiles, week, '/show_heating_profile_page');
       const rooms = shownRoute(page, 'ScheduleRoomOverviewPage');
       await rooms.locator('.schedule-room-tile').first().waitFor();
       expect(await rooms.locator('.schedule-room-tile').allTextContents()).toEqual(expect.arrayContaining(['Living room', 'Bedroom']));
@@ -188,7 +189,8 @@ describe.skipIf(!chromiumPath)('heating and holiday profiles', () => {
 
       // The holiday profile's rooms page.
       await rooms.locator('.back-button-widget').click();
-      await openProfileRooms(page, away);
+      await shownRoute(page, '/show_heating_profile_page').locator('.back-button-widget-invert').click();
+      await openProfileRooms(page, l10n, l10n.holidayProfile, away, '/show_holiday_profile');
       const holidayRooms = shownRoute(page, '/schedule_room_overview_page');
       await holidayRooms.locator('.schedule-room-tile').filter({ hasText: 'Bathroom' }).waitFor();
       await look('holiday_rooms');
@@ -197,6 +199,7 @@ describe.skipIf(!chromiumPath)('heating and holiday profiles', () => {
       await look('holiday_add_rooms');
       await shownRoute(page, 'AddRoomToHoldiaySchedulePage').locator('.back-button-widget').click();
       await holidayRooms.locator('.back-button-widget').click();
+      await shownRoute(page, '/show_holiday_profile').locator('.back-button-widget-invert').click();
 
       // Renaming the heating profile through its tile: refused while the cloud is unreachable.
       await tabButton(page, l10n.heatingProfiles).click();
