@@ -3,30 +3,19 @@
 // the cloud, and still shown after a reload; a save with the cloud cut or the broker stopped says
 // what failed. The profiles are made in the cloud's store, and the editors are opened as the
 // overviews open them: the profile loaded into its editing state, then the page pushed.
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ROOMS } from '../server/dev/demo_home';
 import { HeatingtimeCalculatorHelper } from '../src/core/heatingtime_calculator_helper';
 import { HeatingProfileDatabaseItem } from '../src/heatingProfile/heating_profile_item';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
-import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { toolkitLabelsFor, type ToolkitLabels } from '../src/l10n/toolkit_labels';
 import { HolidayProfile } from '../src/thermostat_attributes/holiday_profile';
-import { chromiumPath, cutCloud, LOCALES, openApp, routeBrokerLink, screenshot, useE2eStack, type AppLocale, type AppPage, type BrokerSwitch, type E2eStack } from './stack';
+import { axeViolations, catalogue, shownRoute } from './app_helpers';
+import { chromiumPath, cutCloud, LOCALES, openApp, routeBrokerLink, screenshot, useE2eStack, type AppPage, type BrokerSwitch, type E2eStack } from './stack';
 
-const catalogue = (locale: AppLocale): AppLocalizations => (locale === 'de-DE' ? new AppLocalizationsDe() : new AppLocalizationsEn());
-const shownRoute = (page: Page, name: string) => page.locator(`.nav-page[data-route="${name}"]:not([hidden])`);
 const WEEKDAYS = ['A8', 'A9', 'AA', 'AB', 'AC', 'AD', 'AE'] as const;
 const [LIVING, BEDROOM, BATHROOM] = DEMO_ROOMS as [(typeof DEMO_ROOMS)[0], (typeof DEMO_ROOMS)[0], (typeof DEMO_ROOMS)[0]];
-const A11Y_RULES = ['button-name', 'aria-dialog-name', 'region'];
-
-async function axe(page: Page, what: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withRules(A11Y_RULES).setLegacyMode(true).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${what}: ${v.id} at ${n.target.join(' ')}`));
-}
-
 /** The demo user's id and the store's room row of a demo room, by name. */
 function demoRoom(stack: E2eStack, name: string): { userId: number; roomId: number; groupId: string } {
   const user = stack.cloud.store.userByMail(stack.demo.mail)!;
@@ -56,32 +45,12 @@ const roomValue = (stack: E2eStack, roomName: string, id: string) => {
 };
 const thermostat = (stack: E2eStack, mac: string) => stack.thermostats.find((t) => t.mac === mac)!;
 
-/** Loads the named profile into its editing state and pushes its editor, as the overviews do. */
-async function openEditor(page: Page, kind: 'T' | 'H', name: string): Promise<void> {
-  await page.evaluate(
-    ([kind, name]) => {
-      const host = document.querySelector('.nav-host');
-      if (!host) throw new Error('no navigator on the page');
-      const key = Object.keys(host).find((k) => k.startsWith('__reactFiber$'));
-      type Provider = { initProvider(p: unknown): void; helper: { cache: { getScheduleById(k: string): { scheduleName: string }[] } } };
-      type Props = { navigator?: { pushNamed(n: string): Promise<unknown> }; state?: { get(k: string): Provider } };
-      type Fiber = { memoizedProps?: Props; return?: Fiber };
-      let fiber = key ? ((host as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
-      let nav: Props['navigator'];
-      let state: Props['state'];
-      for (; fiber; fiber = fiber.return) {
-        nav ??= fiber.memoizedProps?.navigator;
-        if (typeof fiber.memoizedProps?.state?.get === 'function') state ??= fiber.memoizedProps.state;
-      }
-      if (!nav || !state) throw new Error('the navigator or the shared state was not found');
-      const provider = state.get(kind === 'T' ? 'heatingProfileProvider' : 'holidayProfileProvider');
-      const record = provider.helper.cache.getScheduleById(kind).find((s) => s.scheduleName === name);
-      if (!record) throw new Error(`no profile ${name} in the cache`);
-      provider.initProvider(record);
-      void nav.pushNamed(kind === 'T' ? '/show_heating_profile_page' : '/show_holiday_profile');
-    },
-    [kind, name] as const,
-  );
+/** Opens the named profile's editor as a person does: its tab, then its tile. */
+async function openEditor(page: Page, l10n: AppLocalizations, kind: 'T' | 'H', name: string): Promise<void> {
+  const tab = kind === 'T' ? l10n.heatingProfiles : l10n.holidayProfile;
+  await page.locator('.home-tab-bar').getByRole('button', { name: tab, exact: true }).click();
+  await shownRoute(page, '/homepage_indoor_page').locator('.profile-tile').getByRole('button', { name, exact: true }).click();
+  await shownRoute(page, kind === 'T' ? '/show_heating_profile_page' : '/show_holiday_profile').waitFor({ timeout: 20_000 });
 }
 
 async function signIn(page: Page, l10n: AppLocalizations, stack: E2eStack): Promise<void> {
@@ -160,14 +129,14 @@ describe.skipIf(!chromiumPath)('profile editors', () => {
     const chip = (plan: Locator, label: string) => plan.locator('.weekday-selection-container').getByRole('button', { name: label, exact: true });
     try {
       await signIn(page, l10n, e2e.stack);
-      await openEditor(page, 'T', name);
+      await openEditor(page, l10n, 'T', name);
       await editor.waitFor();
 
       await editor.getByRole('button', { name: l10n.addDay }).click();
       for (const d of [l10n.mondayShort, l10n.tuesdayShort, l10n.wednesdayShort, l10n.thursdayShort, l10n.fridayShort]) await chip(plans.nth(0), d).click();
       await plans.nth(0).locator('.time-schedule-time').first().click();
       await screenshot(page, `profile-heating-time-picker-${locale}`);
-      expect(await axe(page, 'time picker')).toEqual([]);
+      expect(await axeViolations(page, 'time picker')).toEqual([]);
       await pickTime(page, labels, 6, 0);
       await plans.nth(0).locator('.time-schedule-temperature').first().click();
       await confirmTemperature(page);
@@ -183,7 +152,7 @@ describe.skipIf(!chromiumPath)('profile editors', () => {
       await plans.nth(1).locator('.time-schedule-temperature').first().click();
       await confirmTemperature(page);
       await screenshot(page, `profile-heating-editor-${locale}`);
-      expect(await axe(page, 'heating editor')).toEqual([]);
+      expect(await axeViolations(page, 'heating editor')).toEqual([]);
 
       await editor.getByRole('button', { name: l10n.save }).click();
       await okay(page, l10n, l10n.timeScheduleSuccesfulSent);
@@ -196,7 +165,7 @@ describe.skipIf(!chromiumPath)('profile editors', () => {
 
       await page.reload({ waitUntil: 'load' });
       await home(page);
-      await openEditor(page, 'T', name);
+      await openEditor(page, l10n, 'T', name);
       await editor.waitFor();
       await expect.poll(() => plans.count()).toBe(2);
       expect(await plans.nth(0).locator('.time-schedule-row').count()).toBe(2);
@@ -217,7 +186,7 @@ describe.skipIf(!chromiumPath)('profile editors', () => {
       // The cloud cut while the phone is online: the write fails, the page says so and stays open.
       await page.reload({ waitUntil: 'load' });
       await home(page);
-      await openEditor(page, 'T', name);
+      await openEditor(page, l10n, 'T', name);
       await plans.nth(1).locator('.time-schedule-time').first().click();
       await pickTime(page, labels, 9, 0);
       const cut = await cutCloud(context);
@@ -252,9 +221,9 @@ describe.skipIf(!chromiumPath)('profile editors', () => {
       .locator('[data-badge="holiday_menu.png"]');
     try {
       await signIn(page, l10n, e2e.stack);
-      await openEditor(page, 'H', name);
+      await openEditor(page, l10n, 'H', name);
       await editor.waitFor();
-      expect(await axe(page, 'holiday editor')).toEqual([]);
+      expect(await axeViolations(page, 'holiday editor')).toEqual([]);
 
       // From today 00:00 to the day after tomorrow 23:00: the holiday is running now.
       const today = new Date();
@@ -268,7 +237,7 @@ describe.skipIf(!chromiumPath)('profile editors', () => {
       if (end.getMonth() !== today.getMonth()) await range.getByRole('button', { name: labels.nextMonth }).click();
       await range.locator(`[data-day="${iso(end)}"] button`).click();
       await screenshot(page, `profile-holiday-range-picker-${locale}`);
-      expect(await axe(page, 'range picker')).toEqual([]);
+      expect(await axeViolations(page, 'range picker')).toEqual([]);
       await range.getByRole('button', { name: labels.ok, exact: true }).click();
       await editor.locator('.holiday-start').getByRole('button').nth(1).click();
       await screenshot(page, `profile-holiday-hour-picker-${locale}`);
@@ -287,13 +256,15 @@ describe.skipIf(!chromiumPath)('profile editors', () => {
       await expect.poll(() => bath()['A7'], { timeout: 10_000 }).toBe(a7);
       await expect.poll(() => (Number.parseInt(bath()['BD'] ?? '0', 16) & 0x20) !== 0, { timeout: 10_000 }).toBe(true);
       await expect.poll(() => roomValue(e2e.stack, BATHROOM.name, 'A7'), { timeout: 10_000 }).toBe(a7);
+      // The editor closed onto the holiday tab; the badge is on the rooms tab.
+      await page.locator('.home-tab-bar').getByRole('button', { name: l10n.homeTitle, exact: true }).click();
       await badge.waitFor({ timeout: 20_000 });
 
       await page.reload({ waitUntil: 'load' });
       await home(page);
       await badge.waitFor({ timeout: 20_000 });
       await screenshot(page, `profile-holiday-badge-${locale}`);
-      await openEditor(page, 'H', name);
+      await openEditor(page, l10n, 'H', name);
       await editor.waitFor();
       expect(await editor.locator('.holiday-end').getByRole('button').first().textContent()).toBe(`${end.getDate()}.${end.getMonth() + 1}.${end.getFullYear()}`);
 
@@ -311,7 +282,7 @@ describe.skipIf(!chromiumPath)('profile editors', () => {
       // The cloud cut while the phone is online: the write fails; the cloud keeps the saved period.
       await page.reload({ waitUntil: 'load' });
       await home(page);
-      await openEditor(page, 'H', name);
+      await openEditor(page, l10n, 'H', name);
       await editor.locator('.holiday-end').getByRole('button').nth(1).click();
       await pickTime(page, labels, 22);
       const cut = await cutCloud(context);
