@@ -4,11 +4,31 @@
 import { performance } from 'node:perf_hooks';
 import type { BenchRow } from './run';
 
+/** Measured pairs per row, after the pairs that only warm up. */
 const ROUNDS = 15;
+const WARM_UP_PAIRS = 4;
+/** What the large home's holiday ("A7", 15.0 °C) shows on a tile. */
+const HOLIDAY_TEMPERATURE = '15.0 °C';
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
+}
+
+/** One round: the overview's time and the plain tiles' right after it. */
+interface Pair {
+  measured: number;
+  floor: number;
+}
+
+/** The median of the pairs' ratios with their spread, and the median times. */
+function pairStats(pairs: Pair[]): { ratio: number; text: string } {
+  const ratios = pairs.map((p) => p.measured / p.floor);
+  const ms = (values: number[]) => median(values).toFixed(1);
+  const text =
+    `median of ${pairs.length} pairs, spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}x; ` +
+    `${ms(pairs.map((p) => p.measured))} ms vs ${ms(pairs.map((p) => p.floor))} ms`;
+  return { ratio: median(ratios), text };
 }
 
 /** What the benchmark uses of jsdom (the package ships no type declarations). */
@@ -125,34 +145,51 @@ export default async function roomOverviewBench(): Promise<BenchRow[]> {
     const plain = createRoot(plainHost);
     act(() => plain.render(h(PlainGrid)));
     await settle();
-    // A synchronisation replaces every record; in half the rounds every room's set point changed
-    // on the way, so that every tile must be drawn again. The plain tiles are drawn in the same
-    // rounds from the same cache, after the first rounds have warmed both up.
+    // A synchronisation replaces every record; in half the pairs every room's set point changed
+    // on the way, so that every tile showing it must be drawn again. Each pair measures the
+    // overview, then the plain tiles, each after loading the same reply afresh: both read from a
+    // cache nobody has asked yet, as after a real synchronisation. The first pairs only warm up.
     const a0 = ['2A', '2C'];
-    const syncChanged: number[] = [];
-    const syncSame: number[] = [];
-    const plainTimes: number[] = [];
+    const changedPairs: Pair[] = [];
+    const samePairs: Pair[] = [];
     let changedRenders = 0;
-    for (let round = 0; round < ROUNDS * 2 + 4; round++) {
+    let changedTexts = 0;
+    let holidayTiles = 0;
+    const temperatures = () => [...overviewHost.querySelectorAll('.room-tile-temperature')].map((t) => t.textContent);
+    const overviewRound = (): number => {
+      const start = performance.now();
+      act(() => sync.notifyListeners());
+      return performance.now() - start;
+    };
+    // The same work as the overview's: read the cache for every tile, then draw them all.
+    const plainRound = (): number => {
+      const start = performance.now();
+      act(() => setItems(texts()));
+      return performance.now() - start;
+    };
+    for (let round = 0; round < ROUNDS * 2 + WARM_UP_PAIRS; round++) {
       const changed = round % 2 === 0;
-      const warm = round >= 4;
       if (changed) {
         const value = a0[(round / 2) % 2]!;
         for (const p of home.lists.room_profiles) if (p['profile_id'] === 'A0') p['profile_value'] = value;
       }
+      const before = temperatures();
       await loadHome(home.lists);
       tileRenders = 0;
-      let start = performance.now();
-      act(() => sync.notifyListeners());
-      const took = performance.now() - start;
-      if (changed) changedRenders = tileRenders;
-      if (warm) (changed ? syncChanged : syncSame).push(took);
-      if (!changed) continue;
-      // The same work as the overview's: read the cache for every tile, then draw them all.
-      start = performance.now();
-      act(() => setItems(texts()));
-      if (warm) plainTimes.push(performance.now() - start);
+      const overviewMs = overviewRound();
+      if (changed) {
+        changedRenders = tileRenders;
+        const after = temperatures();
+        changedTexts = after.filter((t, i) => t !== before[i]).length;
+        // The thermostat speaking for these rooms reports a running holiday: their tiles show
+        // the holiday's temperature, which a new set point does not change.
+        holidayTiles = after.filter((t) => t === HOLIDAY_TEMPERATURE).length;
+      }
+      await loadHome(home.lists);
+      const plainMs = plainRound();
+      if (round >= WARM_UP_PAIRS) (changed ? changedPairs : samePairs).push({ measured: overviewMs, floor: plainMs });
     }
+    if (changedRenders !== changedTexts) throw new Error(`${changedRenders} tiles drawn, but ${changedTexts} tiles' temperatures changed`);
 
     // One thermostat's report: the first thermostat of room 7 speaks for the room.
     const mac = home.macs[7 * 3]!;
@@ -166,21 +203,20 @@ export default async function roomOverviewBench(): Promise<BenchRow[]> {
     act(() => plain.unmount());
     ApiSingelton.instance.resetForTesting();
 
-    const base = median(plainTimes);
-    const changedMs = median(syncChanged);
-    const sameMs = median(syncSame);
+    const changedStats = pairStats(changedPairs);
+    const sameStats = pairStats(samePairs);
     return [
       {
         name: 'overview after a synchronisation that changed every room\'s set point, vs 200 plain tiles',
-        ratio: changedMs / base,
-        target: 2,
-        detail: `${changedMs.toFixed(1)} ms vs ${base.toFixed(1)} ms; ${changedRenders} tiles drawn`,
+        ratio: changedStats.ratio,
+        target: 1.2,
+        detail: `${changedStats.text}; ${changedRenders} tiles drawn, as many as show another temperature (${holidayTiles} rooms on a running holiday show its ${HOLIDAY_TEMPERATURE})`,
       },
       {
         name: 'overview after a synchronisation that changed nothing, vs 200 plain tiles',
-        ratio: sameMs / base,
-        target: 2,
-        detail: `${sameMs.toFixed(1)} ms vs ${base.toFixed(1)} ms`,
+        ratio: sameStats.ratio,
+        target: 1.2,
+        detail: sameStats.text,
       },
       {
         name: 'tiles drawn again for one thermostat report, per tile shown',
