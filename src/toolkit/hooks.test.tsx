@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { ChangeNotifier } from './change_notifier';
 import { useBlocListener, useBlocState, useListenable } from './hooks';
@@ -58,5 +58,22 @@ describe('toolkit hooks', () => {
       box.notifyListeners();
     });
     expect(screen.getByText('value b')).toBeTruthy();
+  });
+
+  it('keeps one listener on the notifier while re-rendering, and takes it off on unmount', () => {
+    const box = new Box();
+    const added = vi.spyOn(box, 'addListener');
+    const view = render(<BoxView box={box} />);
+    for (const value of ['b', 'c']) {
+      act(() => {
+        box.value = value;
+        box.notifyListeners();
+      });
+      view.rerender(<BoxView box={box} />);
+    }
+    expect(screen.getByText('value c')).toBeTruthy();
+    expect(added).toHaveBeenCalledOnce();
+    view.unmount();
+    expect(box.hasListeners()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Bloc, ErrorListener } from './bloc';
 import type { ChangeNotifier } from './change_notifier';
 
@@ -36,11 +36,15 @@ export function useBlocListener<E extends object, S>(
 
 /** Re-renders whenever the notifier notifies; answers its version counter. */
 export function useListenable(notifier: ChangeNotifier): number {
-  return useSyncExternalStore(
-    (onChange) => {
+  // Kept for the notifier's lifetime: a new function at each render would make React take the
+  // listener off and put it back after every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    () => notifier.version,
+    [notifier],
   );
+  const version = useCallback(() => notifier.version, [notifier]);
+  return useSyncExternalStore(subscribe, version);
 }
