@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import type { BenchRow } from './run';
 
 /** Measured pairs per row, after the pairs that only warm up. */
-const ROUNDS = 15;
+const ROUNDS = 25;
 const WARM_UP_PAIRS = 4;
 /** What the large home's holiday ("A7", 15.0 °C) shows on a tile. */
 const HOLIDAY_TEMPERATURE = '15.0 °C';
@@ -89,7 +89,7 @@ export default async function roomOverviewBench(): Promise<BenchRow[]> {
     const { ApiSingeltonHelper } = await import('../src/singelton/helper/api_singelton_helper');
     const { pictureUrl } = await import('../src/core/picture_url');
     const { IndoorRoomOverviewGrid } = await import('../src/presentation/room_overview/indoor_room_overview_page');
-    const { roomTileData, tileBadges } = await import('../src/presentation/room_overview/room_overview_grid_tile');
+    const { roomTileData, tileBadges } = await import('../src/presentation/room_overview/room_tile_data');
     const h = React.createElement;
 
     installPlatform(createFakePlatform());
@@ -156,17 +156,18 @@ export default async function roomOverviewBench(): Promise<BenchRow[]> {
     let changedTexts = 0;
     let holidayTiles = 0;
     const temperatures = () => [...overviewHost.querySelectorAll('.room-tile-temperature')].map((t) => t.textContent);
-    const overviewRound = (): number => {
+    // Named functions, so that a CPU profile tells the two apart.
+    function overviewRound(): number {
       const start = performance.now();
       act(() => sync.notifyListeners());
       return performance.now() - start;
-    };
+    }
     // The same work as the overview's: read the cache for every tile, then draw them all.
-    const plainRound = (): number => {
+    function plainRound(): number {
       const start = performance.now();
       act(() => setItems(texts()));
       return performance.now() - start;
-    };
+    }
     for (let round = 0; round < ROUNDS * 2 + WARM_UP_PAIRS; round++) {
       const changed = round % 2 === 0;
       if (changed) {
@@ -189,7 +190,7 @@ export default async function roomOverviewBench(): Promise<BenchRow[]> {
       const plainMs = plainRound();
       if (round >= WARM_UP_PAIRS) (changed ? changedPairs : samePairs).push({ measured: overviewMs, floor: plainMs });
     }
-    if (changedRenders !== changedTexts) throw new Error(`${changedRenders} tiles drawn, but ${changedTexts} tiles' temperatures changed`);
+    if (changedRenders !== changedTexts) throw new Error(`${changedRenders} tile parts drawn, but ${changedTexts} tiles' temperatures changed`);
 
     // One thermostat's report: the first thermostat of room 7 speaks for the room.
     const mac = home.macs[7 * 3]!;
@@ -210,7 +211,7 @@ export default async function roomOverviewBench(): Promise<BenchRow[]> {
         name: 'overview after a synchronisation that changed every room\'s set point, vs 200 plain tiles',
         ratio: changedStats.ratio,
         target: 1.2,
-        detail: `${changedStats.text}; ${changedRenders} tiles drawn, as many as show another temperature (${holidayTiles} rooms on a running holiday show its ${HOLIDAY_TEMPERATURE})`,
+        detail: `${changedStats.text}; ${changedRenders} tile parts drawn, one per tile showing another temperature (${holidayTiles} rooms on a running holiday show its ${HOLIDAY_TEMPERATURE})`,
       },
       {
         name: 'overview after a synchronisation that changed nothing, vs 200 plain tiles',
@@ -219,9 +220,9 @@ export default async function roomOverviewBench(): Promise<BenchRow[]> {
         detail: sameStats.text,
       },
       {
-        name: 'tiles drawn again for one thermostat report, per tile shown',
+        name: 'tile parts drawn again for one thermostat report, per tile shown',
         ratio: reportRenders / 200,
-        detail: `${reportRenders} of 200 tiles drawn, the report shown on ${reportShown}`,
+        detail: `${reportRenders} parts of 200 tiles drawn, the report shown on ${reportShown}`,
       },
     ];
   } finally {

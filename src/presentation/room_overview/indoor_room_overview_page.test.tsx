@@ -179,6 +179,54 @@ describe('tiles', () => {
   });
 });
 
+describe('synchronisation', () => {
+  const temperatures = () => [...document.querySelectorAll('.room-tile-temperature')].map((t) => t.textContent);
+
+  it('draws again only what it changed, and a room on a running holiday keeps showing the holiday', async () => {
+    const h = await setUpHomePhone();
+    home = h;
+    const helper = new ApiSingeltonHelper();
+    // The kitchen's thermostat reports a holiday until 20:00 on 31.12.2099, at 15.0 °C.
+    helper.getRoomProfile('g2', 'A7').profileValue = '0A010114141F0C631E';
+    setDeviceValue(M3, 'BD', '0020');
+    let drawn = 0;
+    const { sync } = await mountScreen(() => <IndoorRoomOverviewGrid onTileRender={() => drawn++} />, { home: h });
+    const synchronise = (change: () => void) => {
+      drawn = 0;
+      act(() => {
+        change();
+        sync.notifyListeners();
+      });
+    };
+    expect(temperatures()).toEqual(['20.0 °C', '15.0 °C', '--']);
+
+    synchronise(() => {
+      for (const g of ['g1', 'g2', 'g3']) helper.getRoomProfile(g, 'A0').profileValue = '2C';
+    });
+    expect(temperatures()).toEqual(['22.0 °C', '15.0 °C', '--']);
+    expect(drawn).toBe(1);
+
+    synchronise(() => {});
+    expect(drawn).toBe(0);
+
+    // The holiday ends: the kitchen shows its set point.
+    synchronise(() => setDeviceValue(M3, 'BD', '0000'));
+    expect(temperatures()).toEqual(['22.0 °C', '22.0 °C', '--']);
+    expect(badges('Kitchen')).toEqual(['heizprofil_menu.png']);
+
+    // A new list of rooms: a new name everywhere the tile shows it, and the new order.
+    synchronise(() => {
+      const [living, kitchen, attic] = ApiSingelton.instance.modelGroupManagament;
+      const loft = new ModelGroupManagement(attic!.publicId, 'g3', 10, 'Loft', attic!.groupImage, 'u-1', 1);
+      ApiSingelton.instance.initModelGroupManagement([loft, living!, kitchen!]);
+    });
+    expect(tileNames()).toEqual(['Loft', 'Living', 'Kitchen']);
+    expect(within(tile('Loft')).getByRole('button', { name: 'Loft' })).toBeTruthy();
+    expect(tile('Loft').querySelector('.room-tile-name')?.textContent).toBe('Loft');
+    expect(temperatures()).toEqual(['--', '22.0 °C', '22.0 °C']);
+  });
+});
+
 describe('body', () => {
   it('shows the busy panel while the first synchronisation runs on an empty cache, the grid once rooms exist', async () => {
     const { sync } = await mountOverview({ prepare: () => ApiSingelton.instance.initModelGroupManagement([]) });

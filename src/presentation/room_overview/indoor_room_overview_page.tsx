@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { DatabaseSyncState, type DatabaseSync } from '../../api_handler/api_treiber/sync/sync_database_entries';
 import { DeleteEntryState } from '../../api_handler/api_treiber/delete_room_helper/delete_room_helper';
-import { useDatabaseSync, useEditRoomProvider } from '../../app/shared_state';
+import { useDatabaseSync, useEditRoomProvider, useMqttMessagePuffer } from '../../app/shared_state';
 import {
   DeleteDatabaseEntriesBloc,
   DeleteRoomFromDatabase,
@@ -34,6 +34,7 @@ import { AddWidget } from '../general_widgets/buttons';
 import { PopupMenuOption } from '../general_widgets/popup_menu';
 import { pushControlThermostatRoomPage } from '../thermostat_control/control_thermostat_room_page';
 import { RoomTile } from './room_overview_grid_tile';
+import { RoomTileStore } from './room_tile_data';
 
 export const ADD_NEW_THERMOSTAT_ROUTE = '/add_new_thermostat_page';
 export const EDIT_ROOM_ROUTE = '/edit_room_name';
@@ -168,16 +169,30 @@ export function IndoorRoomOverviewPage({ deleteBloc }: IndoorRoomOverviewProps) 
 }
 
 export interface IndoorRoomOverviewGridProps extends IndoorRoomOverviewProps {
-  /** Counts tile renders (benchmark). */
+  /** Called at each drawing of a tile's part that shows its room's values (benchmark). */
   onTileRender?: () => void;
 }
 
-/** The rooms of location 10 in cache order, with refresh, reorder, open, edit and delete. */
-export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomOverviewGridProps) {
+/**
+ * The rooms of location 10 in cache order, with refresh, reorder, open, edit and delete. It is
+ * drawn again only when what it shows of the cache changes: the tiles follow their own values.
+ */
+export const IndoorRoomOverviewGrid = memo(function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomOverviewGridProps) {
   const l10n = useL10n();
   const nav = useNavigator();
-  const databaseSync = useDatabaseSync();
+  const databaseSync = useDatabaseSync({ listen: false });
+  const subscribeSync = useCallback(
+    (onChange: () => void) => {
+      databaseSync.addListener(onChange);
+      return () => databaseSync.removeListener(onChange);
+    },
+    [databaseSync],
+  );
+  const readShown = useCallback(() => gridShows(databaseSync), [databaseSync]);
+  const shown = useSyncExternalStore(subscribeSync, readShown);
   const editRoomProvider = useEditRoomProvider({ listen: false });
+  const puffer = useMqttMessagePuffer({ listen: false });
+  const tiles = useMemo(() => new RoomTileStore(databaseSync, puffer), [databaseSync, puffer]);
   const ownBloc = useRouteOwned(() => new DeleteDatabaseEntriesBloc());
   const bloc = deleteBloc ?? ownBloc;
   // Deletions this grid asked for and not yet finished: other users of the flow have their own dialogs.
@@ -240,13 +255,15 @@ export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomO
 
   const canEdit = nav.hasRoute(EDIT_ROOM_ROUTE);
   const renderItem = useCallback(
-    (room: ModelGroupManagement) => <RoomTile groupId={room.groupId} onTap={onTap} canEdit={canEdit} onMenu={onMenu} onRender={onTileRender} />,
-    [onTap, onMenu, canEdit, onTileRender],
+    (room: ModelGroupManagement) => (
+      <RoomTile groupId={room.groupId} store={tiles} onTap={onTap} canEdit={canEdit} onMenu={onMenu} onRender={onTileRender} />
+    ),
+    [tiles, onTap, onMenu, canEdit, onTileRender],
   );
   const onRefresh = useCallback(() => databaseSync.syncDatabase(), [databaseSync]);
   const onMove = useCallback((from: number, to: number) => databaseSync.updateRoomUiPosition(from, to), [databaseSync]);
 
-  if (databaseSync.databaseSyncState === DatabaseSyncState.credentialsWrong) {
+  if (shown === CREDENTIALS_WRONG) {
     return (
       <AlertDialogCredentialsChangedView
         action={() => {
@@ -257,9 +274,7 @@ export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomO
     );
   }
 
-  const helper = new ApiSingeltonHelper();
-  const meineRaeume = helper.groupManagementsByLocation();
-  if (meineRaeume.length === 0) {
+  if (shown === NO_ROOMS) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', padding: 20, boxSizing: 'border-box', textAlign: 'center' }}>
         <p style={{ margin: 0 }}>{l10n.noThermostatAdded}</p>
@@ -270,10 +285,19 @@ export function IndoorRoomOverviewGrid({ deleteBloc, onTileRender }: IndoorRoomO
   return (
     <PullToRefresh onRefresh={onRefresh} strokeWidth={2.5} spinnerLabel={l10n.databaseSynchronisation}>
       <div style={{ margin: 10 }}>
-        <RoomGrid roomsKey={roomsKey(meineRaeume)} label={l10n.roomOverview} onMove={onMove} renderItem={renderItem} />
+        <RoomGrid roomsKey={shown} label={l10n.roomOverview} onMove={onMove} renderItem={renderItem} />
       </div>
     </PullToRefresh>
   );
+});
+
+const CREDENTIALS_WRONG = '\u0002credentials wrong';
+const NO_ROOMS = '';
+
+/** What the grid shows of the synchronisation and the cache, as one comparable text. */
+function gridShows(sync: DatabaseSync): string {
+  if (sync.databaseSyncState === DatabaseSyncState.credentialsWrong) return CREDENTIALS_WRONG;
+  return roomsKey(new ApiSingeltonHelper().groupManagementsByLocation());
 }
 
 /** What the grid itself shows of the rooms: which, in which order, under which names. */
