@@ -222,7 +222,7 @@ export default async function roomOverviewBench(): Promise<BenchRow[]> {
       {
         name: 'tile parts drawn again for one thermostat report, per tile shown',
         ratio: reportRenders / 200,
-        detail: `${reportRenders} parts of 200 tiles drawn, the report shown on ${reportShown}`,
+        detail: `${reportRenders} tile part(s) drawn of 200 tiles, the report shown on ${reportShown}`,
       },
     ];
   } finally {
