@@ -15,10 +15,11 @@ import {
   type ThermostatFields,
   type ThermostatRow,
 } from './schema';
-import { SyncReplyCache, syncReplyText } from './sync_reply';
+import { SyncReplies } from './sync_cache';
+import { syncReplyText } from './sync_reply';
 
 export class CloudStore extends AccountStore {
-  private readonly syncCache = new SyncReplyCache();
+  private readonly syncReplies = new SyncReplies(this.db);
 
   // ---- rooms and memberships
 
@@ -229,13 +230,10 @@ export class CloudStore extends AccountStore {
     return syncReplyText((sql) => this.q(sql), userId, location);
   }
 
-  /** The sync reply as bytes, kept until the next write that may touch the home. */
+  /** The same bytes, kept between writes; a write makes only what it touched be read again. */
   syncReplyBytes(userId: number, location: number): Buffer {
-    // data_version changes when another connection (a broker on its own) has committed.
-    const generation = `${this.homeGeneration(userId)}/${String(this.db.pragma('data_version', { simple: true }))}`;
-    return this.syncCache.bytes(userId, location, generation, () => this.syncReply(userId, location));
+    return this.syncReplies.bytes(userId, location);
   }
-
 }
 
 export function openStore(dataDir: string | ':memory:'): CloudStore {

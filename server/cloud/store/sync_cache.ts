@@ -1,0 +1,203 @@
+// Sync replies kept between writes. Homes are read far more often than written, and a write
+// mostly changes one record (a set-point), so each home's reply is kept as its lists and each
+// list as its records. The connection reports every row written in the home's tables (through
+// temporary triggers), and the homes it belongs to mark just that record, or a whole list when
+// a row several records show was written; the next read fetches those from the committed rows.
+import type Database from 'better-sqlite3';
+import { SYNC_LISTS } from './sync_reply';
+
+/** Reply bytes kept in all; the records behind them take about as much again. */
+const CACHE_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Per table: SQL naming the account whose homes a row (NEW or OLD) is in. An update names the
+ * account of the row before and after, in case a row moves to another account.
+ */
+const OWNERS: Record<string, (row: string) => string[]> = {
+  users: (x) => [`${x}.id`],
+  memberships: (x) => [`${x}.user_id`],
+  rooms: (x) => [`${x}.owner_id`],
+  thermostats: (x) => [`${x}.owner_id`],
+  // A thermostat is placed only in a room of its own owner.
+  placements: (x) => [`(SELECT owner_id FROM rooms WHERE id = ${x}.room_id)`],
+  room_attributes: (x) => [`(SELECT owner_id FROM rooms WHERE id = ${x}.room_id)`],
+  thermostat_attributes: (x) => [`(SELECT owner_id FROM thermostats WHERE id = ${x}.thermostat_id)`],
+  profiles: (x) => [`${x}.owner_id`],
+  user_profiles: (x) => [`${x}.user_id`],
+  profile_rooms: (x) => [`(SELECT owner_id FROM profiles WHERE id = ${x}.profile_id)`],
+};
+
+const TRIGGERS = Object.entries(OWNERS)
+  .flatMap(([table, owners]) =>
+    (['INSERT', 'UPDATE', 'DELETE'] as const).map((op) => {
+      const rows = op === 'INSERT' ? ['NEW'] : op === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
+      const calls = rows.flatMap((x) => owners(x).map((owner) => `SELECT hestora_sync_written('${table}', ${owner}, ${x}.id);`));
+      return `CREATE TEMP TRIGGER IF NOT EXISTS sync_${table}_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN ${calls.join(' ')} END;`;
+    }),
+  )
+  .join('\n');
+
+const OPEN = Buffer.from('{"items":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
+
+/** One list of a home: record ids in ascending order and each record's JSON at the same place. */
+interface ListPart {
+  ids: number[];
+  records: string[];
+  /** Ids of records written since they were read. */
+  written?: Set<number>;
+  /** The list as it goes into the reply, `{"key":[...]}`: only a written list is encoded again. */
+  bytes?: Buffer;
+}
+
+interface Home {
+  /** Missing: to be read whole. */
+  lists: (ListPart | undefined)[];
+  body?: Buffer;
+  /** The bytes counted for it in the cache. */
+  size: number;
+}
+
+/** Per table: the lists whose records are its rows, and the lists that show fields of them. */
+const LISTS_OF_TABLE = new Map<string, { records: number[]; whole: number[] }>(
+  Object.keys(OWNERS).map((table) => [
+    table,
+    {
+      records: SYNC_LISTS.flatMap((l, i) => (l.table === table ? [i] : [])),
+      whole: SYNC_LISTS.flatMap((l, i) => (l.joins.includes(table) ? [i] : [])),
+    },
+  ]),
+);
+
+export class SyncReplies {
+  /** By account, then location; the accounts in the order they were first kept, the oldest go first. */
+  private readonly homes = new Map<number, Map<number, Home>>();
+  private heldBytes = 0;
+  private readonly lists: Database.Statement[];
+  private readonly records: Database.Statement[];
+  private readonly dataVersion: Database.Statement;
+  private seenVersion: number;
+
+  constructor(db: Database.Database) {
+    db.function('hestora_sync_written', (table: unknown, owner: unknown, id: unknown) => {
+      this.written(String(table), owner, id);
+      return null;
+    });
+    // TEMP: they live with this connection only and are never written to the database file.
+    db.exec(TRIGGERS);
+    this.lists = SYNC_LISTS.map(({ id, record, from }) => db.prepare(`SELECT ${id}, ${record} ${from} ORDER BY ${id}`).raw(true));
+    this.records = SYNC_LISTS.map(({ id, record, from }) => db.prepare(`SELECT ${record} ${from} AND ${id} = @id`).pluck(true));
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck(true);
+    this.seenVersion = this.dataVersion.get() as number;
+  }
+
+  /** The body of the sync reply as bytes. */
+  bytes(userId: number, location: number): Buffer {
+    const version = this.dataVersion.get() as number;
+    if (version !== this.seenVersion) {
+      // Another connection (a broker on its own) has committed; what it wrote is not known here.
+      this.seenVersion = version;
+      this.homes.clear();
+      this.heldBytes = 0;
+    }
+    let homes = this.homes.get(userId);
+    let home = homes?.get(location);
+    if (home?.body) return home.body;
+    if (!homes) this.homes.set(userId, (homes = new Map()));
+    if (!home) homes.set(location, (home = { lists: SYNC_LISTS.map(() => undefined), size: 0 }));
+    const params = { user: userId, location, id: 0 };
+    const parts: Buffer[] = [OPEN];
+    SYNC_LISTS.forEach((_, i) => parts.push(...(i === 0 ? [] : [COMMA]), this.listBytes(home, i, params)));
+    parts.push(CLOSE);
+    const body = Buffer.concat(parts);
+    this.heldBytes += body.length - home.size;
+    home.size = body.length;
+    home.body = body;
+    if (body.length > CACHE_BYTES) this.dropHome(userId, location);
+    else this.makeRoom(userId);
+    return body;
+  }
+
+  private listBytes(home: Home, i: number, params: { user: number; location: number; id: number }): Buffer {
+    let part = home.lists[i];
+    if (!part) {
+      const rows = this.lists[i]!.all(params) as [number, string][];
+      part = { ids: rows.map((r) => r[0]), records: rows.map((r) => r[1]) };
+      home.lists[i] = part;
+    } else if (part.written) {
+      for (const id of part.written) {
+        params.id = id;
+        placeRecord(part, id, this.records[i]!.get(params) as string | undefined);
+      }
+      part.written = undefined;
+      part.bytes = undefined;
+    }
+    part.bytes ??= Buffer.from(`{${JSON.stringify(SYNC_LISTS[i]!.key)}:[${part.records.join(',')}]}`, 'utf8');
+    return part.bytes;
+  }
+
+  /** Told of each row written, while the write runs: marks what the next read fetches again. */
+  private written(table: string, owner: unknown, id: unknown): void {
+    // No owner: the row goes with its parent in the same delete, and the parent's own row
+    // is in (or shown by) every list this row's records are in.
+    if (typeof owner !== 'number' || typeof id !== 'number') return;
+    const homes = this.homes.get(owner);
+    if (!homes) return;
+    // The account's own row (its public id shows in three lists) changes rarely.
+    if (table === 'users') return this.dropAccount(owner);
+    const lists = LISTS_OF_TABLE.get(table)!;
+    for (const home of homes.values()) {
+      home.body = undefined;
+      for (const i of lists.records) {
+        const part = home.lists[i];
+        if (part) (part.written ??= new Set()).add(id);
+      }
+      for (const i of lists.whole) home.lists[i] = undefined;
+    }
+  }
+
+  private makeRoom(keep: number): void {
+    for (const owner of this.homes.keys()) {
+      if (this.heldBytes <= CACHE_BYTES) return;
+      if (owner !== keep) this.dropAccount(owner);
+    }
+  }
+
+  private dropAccount(owner: number): void {
+    for (const home of this.homes.get(owner)?.values() ?? []) this.heldBytes -= home.size;
+    this.homes.delete(owner);
+  }
+
+  private dropHome(owner: number, location: number): void {
+    const homes = this.homes.get(owner);
+    const home = homes?.get(location);
+    if (!homes || !home) return;
+    this.heldBytes -= home.size;
+    homes.delete(location);
+    if (homes.size === 0) this.homes.delete(owner);
+  }
+}
+
+/** Puts the record's new JSON in its place by id, or takes it out when it is no longer in the home. */
+function placeRecord(part: ListPart, id: number, record: string | undefined): void {
+  let lo = 0;
+  let hi = part.ids.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (part.ids[mid]! < id) lo = mid + 1;
+    else hi = mid;
+  }
+  const present = part.ids[lo] === id;
+  if (record === undefined) {
+    if (present) {
+      part.ids.splice(lo, 1);
+      part.records.splice(lo, 1);
+    }
+  } else if (present) {
+    part.records[lo] = record;
+  } else {
+    part.ids.splice(lo, 0, id);
+    part.records.splice(lo, 0, record);
+  }
+}
