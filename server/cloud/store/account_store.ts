@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { newMqttPassword, newMqttUsername, newPublicId } from '../secrets';
 import { TABLES, type CodeRow, type TokenKind, type TokenRow, type UserRow } from './schema';
+import { TokenCache, type TokenWithUser } from './token_cache';
 
 export type Db = Database.Database;
 
@@ -18,9 +19,18 @@ export class AccountStore {
   private queued: QueuedWrite[] = [];
   /** Runs its argument in a transaction (a savepoint inside one); made once, as making one costs. */
   private readonly inTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
+  private readonly dataVersionStatement: Database.Statement;
+  private readonly tokens: TokenCache;
 
   constructor(readonly db: Db) {
     this.inTransaction = db.transaction((fn: () => unknown) => fn());
+    this.dataVersionStatement = db.prepare('PRAGMA data_version').pluck(true);
+    this.tokens = new TokenCache(db, (hash) => this.readTokenWithUser(hash), () => this.dataVersion());
+  }
+
+  /** Changes whenever another connection (a broker on its own) has committed. */
+  protected dataVersion(): number {
+    return this.dataVersionStatement.get() as number;
   }
 
   protected q(sql: string): Database.Statement {
@@ -129,8 +139,13 @@ export class AccountStore {
     return this.q('SELECT user_id, kind, expires_at FROM tokens WHERE hash = ?').get(hash) as TokenRow | undefined;
   }
 
-  /** The token and the account it belongs to (none for a service token or a gone account), read at once. */
-  tokenWithUser(hash: string): { token: TokenRow; user: UserRow | undefined } | undefined {
+  /** The token and the account it belongs to, as every request checks them: kept between writes of either. */
+  tokenWithUser(hash: string): TokenWithUser | undefined {
+    // Rows read inside a transaction may yet be rolled back: they are not kept.
+    return this.db.inTransaction ? this.readTokenWithUser(hash) : this.tokens.get(hash);
+  }
+
+  private readTokenWithUser(hash: string): TokenWithUser | undefined {
     const row = this.q(
       'SELECT t.user_id AS token_user_id, t.kind AS token_kind, t.expires_at AS token_expires_at, u.* FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
     ).get(hash) as (UserRow & { token_user_id: number | null; token_kind: TokenKind; token_expires_at: number }) | undefined;

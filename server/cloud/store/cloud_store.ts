@@ -19,7 +19,7 @@ import { SyncReplies } from './sync_cache';
 import { syncReplyText } from './sync_reply';
 
 export class CloudStore extends AccountStore {
-  private readonly syncReplies = new SyncReplies(this.db);
+  private readonly syncReplies = new SyncReplies(this.db, () => this.dataVersion());
 
   // ---- rooms and memberships
 
@@ -232,6 +232,8 @@ export class CloudStore extends AccountStore {
 
   /** The same bytes, kept between writes; a write makes only what it touched be read again. */
   syncReplyBytes(userId: number, location: number): Buffer {
+    // Rows read inside a transaction may yet be rolled back: they are not kept.
+    if (this.db.inTransaction) return Buffer.from(this.syncReply(userId, location), 'utf8');
     return this.syncReplies.bytes(userId, location);
   }
 }

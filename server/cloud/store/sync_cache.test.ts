@@ -103,6 +103,17 @@ describe('kept sync replies', () => {
           }),
         ])],
       ['a report through the broker\'s own connection', () => expect(broker.applyThermostatReport(a.mac(0), 'B1', '21')).toBe(true)],
+      ['the newest room deleted', () => store.tx(() => store.deleteRoom(store.db.prepare('SELECT max(id) FROM rooms WHERE owner_id = ?').pluck().get(a.userId) as number))],
+      ['the only room at a location deleted', () => store.tx(() => store.deleteRoom(b.rooms[2]!.id))],
+      ['a room where there was none', () => store.tx(() => store.createRoom(b.userId, room(20, 'Shed', 1)))],
+      ['a read inside a write that is rolled back', () =>
+        expect(() =>
+          store.tx(() => {
+            store.setRoomAttribute(attributeIds(a.rooms[1]!.id)[0]!.id, '99');
+            store.syncReplyBytes(a.userId, 10);
+            throw new Error('refused');
+          }),
+        ).toThrow('refused')],
       ['another account deleted', () => store.tx(() => store.deleteUser(b.userId))],
     ];
     for (const [userId, location] of homes) store.syncReplyBytes(userId, location);

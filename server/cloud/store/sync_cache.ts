@@ -40,15 +40,20 @@ const TRIGGERS = Object.entries(OWNERS)
 const OPEN = Buffer.from('{"items":[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']}');
+const LIST_HEADS = SYNC_LISTS.map((l) => `{${JSON.stringify(l.key)}:[`);
+const LIST_HEAD_SIZES = LIST_HEADS.map((h) => Buffer.byteLength(h, 'utf8'));
 
-/** One list of a home: record ids in ascending order and each record's JSON at the same place. */
+/**
+ * One list of a home as it goes into the reply, `{"key":[record,record]}`, with the ids of its
+ * records in ascending order and each record's length in bytes at the same place: a written
+ * record is put in by cutting the bytes, with no other record encoded again.
+ */
 interface ListPart {
+  bytes: Buffer;
   ids: number[];
-  records: string[];
+  sizes: number[];
   /** Ids of records written since they were read. */
   written?: Set<number>;
-  /** The list as it goes into the reply, `{"key":[...]}`: only a written list is encoded again. */
-  bytes?: Buffer;
 }
 
 interface Home {
@@ -76,10 +81,12 @@ export class SyncReplies {
   private heldBytes = 0;
   private readonly lists: Database.Statement[];
   private readonly records: Database.Statement[];
-  private readonly dataVersion: Database.Statement;
   private seenVersion: number;
 
-  constructor(db: Database.Database) {
+  constructor(
+    db: Database.Database,
+    private readonly dataVersion: () => number,
+  ) {
     db.function('hestora_sync_written', (table: unknown, owner: unknown, id: unknown) => {
       this.written(String(table), owner, id);
       return null;
@@ -88,13 +95,12 @@ export class SyncReplies {
     db.exec(TRIGGERS);
     this.lists = SYNC_LISTS.map(({ id, record, from }) => db.prepare(`SELECT ${id}, ${record} ${from} ORDER BY ${id}`).raw(true));
     this.records = SYNC_LISTS.map(({ id, record, from }) => db.prepare(`SELECT ${record} ${from} AND ${id} = @id`).pluck(true));
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck(true);
-    this.seenVersion = this.dataVersion.get() as number;
+    this.seenVersion = dataVersion();
   }
 
   /** The body of the sync reply as bytes. */
   bytes(userId: number, location: number): Buffer {
-    const version = this.dataVersion.get() as number;
+    const version = this.dataVersion();
     if (version !== this.seenVersion) {
       // Another connection (a broker on its own) has committed; what it wrote is not known here.
       this.seenVersion = version;
@@ -123,17 +129,17 @@ export class SyncReplies {
     let part = home.lists[i];
     if (!part) {
       const rows = this.lists[i]!.all(params) as [number, string][];
-      part = { ids: rows.map((r) => r[0]), records: rows.map((r) => r[1]) };
+      const records = rows.map((r) => r[1]);
+      const bytes = Buffer.from(`${LIST_HEADS[i]!}${records.join(',')}]}`, 'utf8');
+      part = { bytes, ids: rows.map((r) => r[0]), sizes: records.map((r) => Buffer.byteLength(r, 'utf8')) };
       home.lists[i] = part;
     } else if (part.written) {
       for (const id of part.written) {
         params.id = id;
-        placeRecord(part, id, this.records[i]!.get(params) as string | undefined);
+        placeRecord(part, LIST_HEAD_SIZES[i]!, id, this.records[i]!.get(params) as string | undefined);
       }
       part.written = undefined;
-      part.bytes = undefined;
     }
-    part.bytes ??= Buffer.from(`{${JSON.stringify(SYNC_LISTS[i]!.key)}:[${part.records.join(',')}]}`, 'utf8');
     return part.bytes;
   }
 
@@ -180,24 +186,40 @@ export class SyncReplies {
 }
 
 /** Puts the record's new JSON in its place by id, or takes it out when it is no longer in the home. */
-function placeRecord(part: ListPart, id: number, record: string | undefined): void {
-  let lo = 0;
-  let hi = part.ids.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (part.ids[mid]! < id) lo = mid + 1;
+function placeRecord(part: ListPart, headSize: number, id: number, record: string | undefined): void {
+  const { ids, sizes } = part;
+  let at = 0;
+  let hi = ids.length;
+  while (at < hi) {
+    const mid = (at + hi) >> 1;
+    if (ids[mid]! < id) at = mid + 1;
     else hi = mid;
   }
-  const present = part.ids[lo] === id;
-  if (record === undefined) {
-    if (present) {
-      part.ids.splice(lo, 1);
-      part.records.splice(lo, 1);
-    }
+  const present = ids[at] === id;
+  if (!present && record === undefined) return;
+  // Where the record at `at` starts (or would start), after the records and commas before it.
+  let start = headSize;
+  for (let j = 0; j < at; j++) start += sizes[j]! + 1;
+  const put = record === undefined ? undefined : Buffer.from(record, 'utf8');
+  const n = ids.length;
+  let cut: [number, number];
+  let insert: Buffer[];
+  if (present && put) {
+    cut = [start, start + sizes[at]!];
+    insert = [put];
+    sizes[at] = put.length;
   } else if (present) {
-    part.records[lo] = record;
+    // Out with the record and one comma beside it, if any.
+    cut = n === 1 ? [start, start + sizes[at]!] : at < n - 1 ? [start, start + sizes[at]! + 1] : [start - 1, start + sizes[at]!];
+    insert = [];
+    ids.splice(at, 1);
+    sizes.splice(at, 1);
   } else {
-    part.ids.splice(lo, 0, id);
-    part.records.splice(lo, 0, record);
+    // `start` is one past the last record's end when the new one goes last.
+    cut = n === 0 ? [start, start] : at < n ? [start, start] : [start - 1, start - 1];
+    insert = n === 0 ? [put!] : at < n ? [put!, COMMA] : [COMMA, put!];
+    ids.splice(at, 0, id);
+    sizes.splice(at, 0, put!.length);
   }
+  part.bytes = Buffer.concat([part.bytes.subarray(0, cut[0]), ...insert, part.bytes.subarray(cut[1])]);
 }
