@@ -58,6 +58,12 @@ describe('kept sync replies', () => {
       ['a set-point', () => store.tx(() => store.setRoomAttribute(attributeIds(a.rooms[1]!.id)[0]!.id, '2C'))],
       ['a set-point in a shared commit', () => store.txShared(() => store.upsertRoomAttribute(a.rooms[0]!.id, 'A0', '30', '0012'))],
       ['a thermostat attribute', () => store.tx(() => store.upsertThermostatAttribute(thermostat(a, 1).id, 'A6', '87'))],
+      ['records of one list at both ends in one write', () =>
+        store.tx(() => {
+          store.setThermostatAttribute(store.thermostatAttributesById(thermostat(a, 3).id, 'B1')[0]!.id, '22');
+          store.upsertThermostatAttribute(thermostat(a, 0).id, 'A6', '80');
+          store.createThermostatAttribute(thermostat(a, 2).id, 'B3', 'x');
+        })],
       ['a new room attribute', () => store.tx(() => store.createRoomAttribute(a.rooms[0]!.id, 'A5', '01', '0012'))],
       ['a new thermostat attribute', () => store.tx(() => store.createThermostatAttribute(thermostat(a, 0).id, 'B2', '15'))],
       ['the first room attribute deleted', () => store.tx(() => store.deleteRoomAttribute(attributeIds(a.rooms[0]!.id)[0]!.id))],

@@ -113,10 +113,15 @@ export class SyncReplies {
     if (!homes) this.homes.set(userId, (homes = new Map()));
     if (!home) homes.set(location, (home = { lists: SYNC_LISTS.map(() => undefined), size: 0 }));
     const params = { user: userId, location, id: 0 };
-    const parts: Buffer[] = [OPEN];
-    SYNC_LISTS.forEach((_, i) => parts.push(...(i === 0 ? [] : [COMMA]), this.listBytes(home, i, params)));
-    parts.push(CLOSE);
-    const body = Buffer.concat(parts);
+    const lists = SYNC_LISTS.map((_, i) => this.listChunks(home, i, params));
+    const body = Buffer.concat([OPEN, ...lists.flatMap((chunks, i) => (i === 0 ? chunks : [COMMA, ...chunks])), CLOSE]);
+    // Each list's bytes become a view of the body, so a written record costs one copy of the reply.
+    let at = OPEN.length;
+    lists.forEach((chunks, i) => {
+      const size = chunks.reduce((n, c) => n + c.length, 0);
+      home.lists[i]!.bytes = body.subarray(at, at + size);
+      at += size + COMMA.length;
+    });
     this.heldBytes += body.length - home.size;
     home.size = body.length;
     home.body = body;
@@ -125,7 +130,8 @@ export class SyncReplies {
     return body;
   }
 
-  private listBytes(home: Home, i: number, params: { user: number; location: number; id: number }): Buffer {
+  /** The list's bytes, as pieces to join: its kept bytes cut where records were written. */
+  private listChunks(home: Home, i: number, params: { user: number; location: number; id: number }): Buffer[] {
     let part = home.lists[i];
     if (!part) {
       const rows = this.lists[i]!.all(params) as [number, string][];
@@ -133,14 +139,16 @@ export class SyncReplies {
       const bytes = Buffer.from(`${LIST_HEADS[i]!}${records.join(',')}]}`, 'utf8');
       part = { bytes, ids: rows.map((r) => r[0]), sizes: records.map((r) => Buffer.byteLength(r, 'utf8')) };
       home.lists[i] = part;
-    } else if (part.written) {
-      for (const id of part.written) {
-        params.id = id;
-        placeRecord(part, LIST_HEAD_SIZES[i]!, id, this.records[i]!.get(params) as string | undefined);
-      }
-      part.written = undefined;
     }
-    return part.bytes;
+    let chunks = [part.bytes];
+    for (const id of part.written ?? []) {
+      // More than one record written: the ones before are put in first.
+      if (chunks.length > 1) part.bytes = Buffer.concat(chunks);
+      params.id = id;
+      chunks = placeRecord(part, LIST_HEAD_SIZES[i]!, id, this.records[i]!.get(params) as string | undefined);
+    }
+    part.written = undefined;
+    return chunks;
   }
 
   /** Told of each row written, while the write runs: marks what the next read fetches again. */
@@ -185,8 +193,11 @@ export class SyncReplies {
   }
 }
 
-/** Puts the record's new JSON in its place by id, or takes it out when it is no longer in the home. */
-function placeRecord(part: ListPart, headSize: number, id: number, record: string | undefined): void {
+/**
+ * Puts the record's new JSON in its place by id, or takes it out when it is no longer in the
+ * home: answers the list's new bytes as pieces of the old ones and the record.
+ */
+function placeRecord(part: ListPart, headSize: number, id: number, record: string | undefined): Buffer[] {
   const { ids, sizes } = part;
   let at = 0;
   let hi = ids.length;
@@ -196,7 +207,7 @@ function placeRecord(part: ListPart, headSize: number, id: number, record: strin
     else hi = mid;
   }
   const present = ids[at] === id;
-  if (!present && record === undefined) return;
+  if (!present && record === undefined) return [part.bytes];
   // Where the record at `at` starts (or would start), after the records and commas before it.
   let start = headSize;
   for (let j = 0; j < at; j++) start += sizes[j]! + 1;
@@ -221,5 +232,5 @@ function placeRecord(part: ListPart, headSize: number, id: number, record: strin
     ids.splice(at, 0, id);
     sizes.splice(at, 0, put!.length);
   }
-  part.bytes = Buffer.concat([part.bytes.subarray(0, cut[0]), ...insert, part.bytes.subarray(cut[1])]);
+  return [part.bytes.subarray(0, cut[0]), ...insert, part.bytes.subarray(cut[1])];
 }
