@@ -82,6 +82,7 @@ export class SyncReplies {
   private readonly lists: Database.Statement[];
   private readonly records: Database.Statement[];
   private seenVersion: number;
+  private readonly readTogether: Database.Transaction<(fn: () => Buffer) => Buffer>;
 
   constructor(
     db: Database.Database,
@@ -96,20 +97,33 @@ export class SyncReplies {
     this.lists = SYNC_LISTS.map(({ id, record, from }) => db.prepare(`SELECT ${id}, ${record} ${from} ORDER BY ${id}`).raw(true));
     this.records = SYNC_LISTS.map(({ id, record, from }) => db.prepare(`SELECT ${record} ${from} AND ${id} = @id`).pluck(true));
     this.seenVersion = dataVersion();
+    this.readTogether = db.transaction((fn: () => Buffer) => fn());
   }
 
   /** The body of the sync reply as bytes. */
   bytes(userId: number, location: number): Buffer {
+    const kept = this.homes.get(userId)?.get(location)?.body;
+    if (kept && !this.othersCommitted()) return kept;
+    // What is read again is read in one transaction: each costs locks of the database's shared memory.
+    return this.readTogether.deferred(() => {
+      this.othersCommitted();
+      return this.build(userId, location);
+    });
+  }
+
+  /** Whether another connection (a broker on its own) has committed: what it wrote is not known here. */
+  private othersCommitted(): boolean {
     const version = this.dataVersion();
-    if (version !== this.seenVersion) {
-      // Another connection (a broker on its own) has committed; what it wrote is not known here.
-      this.seenVersion = version;
-      this.homes.clear();
-      this.heldBytes = 0;
-    }
+    if (version === this.seenVersion) return false;
+    this.seenVersion = version;
+    this.homes.clear();
+    this.heldBytes = 0;
+    return true;
+  }
+
+  private build(userId: number, location: number): Buffer {
     let homes = this.homes.get(userId);
     let home = homes?.get(location);
-    if (home?.body) return home.body;
     if (!homes) this.homes.set(userId, (homes = new Map()));
     if (!home) homes.set(location, (home = { lists: SYNC_LISTS.map(() => undefined), size: 0 }));
     const params = { user: userId, location, id: 0 };
