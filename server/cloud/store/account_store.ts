@@ -3,7 +3,7 @@
 // that make one change into `tx`, so a reply that reports a write is sent after its commit.
 import type Database from 'better-sqlite3';
 import { newMqttPassword, newMqttUsername, newPublicId } from '../secrets';
-import { TABLES, type CodeRow, type TokenKind, type TokenRow, type UserRow } from './schema';
+import { TABLES, type CodeRow, type TokenKind, type UserRow } from './schema';
 import { TokenCache, type TokenWithUser } from './token_cache';
 
 export type Db = Database.Database;
@@ -18,12 +18,12 @@ export class AccountStore {
   private readonly statements = new Map<string, Database.Statement>();
   private queued: QueuedWrite[] = [];
   /** Runs its argument in a transaction (a savepoint inside one); made once, as making one costs. */
-  private readonly inTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
+  private readonly runInTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
   private readonly dataVersionStatement: Database.Statement;
   private readonly tokens: TokenCache;
 
   constructor(readonly db: Db) {
-    this.inTransaction = db.transaction((fn: () => unknown) => fn());
+    this.runInTransaction = db.transaction((fn: () => unknown) => fn());
     this.dataVersionStatement = db.prepare('PRAGMA data_version').pluck(true);
     this.tokens = new TokenCache(db, (hash) => this.readTokenWithUser(hash), () => this.dataVersion());
   }
@@ -44,7 +44,7 @@ export class AccountStore {
 
   /** Runs fn in one transaction: all of it is stored, or none of it. */
   tx<T>(fn: () => T): T {
-    return this.inTransaction.immediate(fn) as T;
+    return this.runInTransaction.immediate(fn) as T;
   }
 
   /**
@@ -64,10 +64,10 @@ export class AccountStore {
     this.queued = [];
     const results: { ok: boolean; value: unknown }[] = [];
     try {
-      this.inTransaction.immediate(() => {
+      this.runInTransaction.immediate(() => {
         for (const job of jobs) {
           try {
-            results.push({ ok: true, value: this.inTransaction(job.fn) });
+            results.push({ ok: true, value: this.runInTransaction(job.fn) });
           } catch (err) {
             results.push({ ok: false, value: err });
           }
@@ -133,10 +133,6 @@ export class AccountStore {
 
   insertToken(hash: string, userId: number | null, kind: TokenKind, expiresAt: number): void {
     this.q('INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)').run(hash, userId, kind, expiresAt);
-  }
-
-  tokenByHash(hash: string): TokenRow | undefined {
-    return this.q('SELECT user_id, kind, expires_at FROM tokens WHERE hash = ?').get(hash) as TokenRow | undefined;
   }
 
   /** The token and the account it belongs to, as every request checks them: kept between writes of either. */

@@ -1,8 +1,9 @@
 // Sync replies kept between writes. Homes are read far more often than written, and a write
-// mostly changes one record (a set-point), so each home's reply is kept as its lists and each
-// list as its records. The connection reports every row written in the home's tables (through
-// temporary triggers), and the homes it belongs to mark just that record, or a whole list when
-// a row several records show was written; the next read fetches those from the committed rows.
+// mostly changes one record (a set-point), so each home's reply is kept with the place of each
+// list and each record in it. The connection reports every row written in the home's tables
+// (through temporary triggers), and the homes it belongs to mark just that record, or a whole
+// list when a row several records show was written; the next read fetches those from the
+// committed rows and puts them in.
 import type Database from 'better-sqlite3';
 import { SYNC_LISTS } from './sync_reply';
 
@@ -107,7 +108,13 @@ export class SyncReplies {
     // What is read again is read in one transaction: each costs locks of the database's shared memory.
     return this.readTogether.deferred(() => {
       this.othersCommitted();
-      return this.build(userId, location);
+      try {
+        return this.build(userId, location);
+      } catch (err) {
+        // A read that failed halfway leaves the home's parts unknown.
+        this.dropHome(userId, location);
+        throw err;
+      }
     });
   }
 
