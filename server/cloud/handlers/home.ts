@@ -27,9 +27,7 @@ function deviceProfile(body: unknown): DeviceProfileBody {
 
 function applyDeviceProfile(store: CloudStore, userId: number, r: DeviceProfileBody): void {
   if (r.publicId !== '') {
-    const a = store.thermostatAttributeOf(userId, r.publicId);
-    if (!a) throw new Refusal(Msg.noDeviceProfile);
-    store.setThermostatAttribute(a.id, r.value);
+    if (!store.setOwnThermostatAttribute(userId, r.publicId, r.value)) throw new Refusal(Msg.noDeviceProfile);
     return;
   }
   // A record the app made up for a missing one (empty id): store its value.
@@ -147,9 +145,7 @@ export function homeRoutes(deps: HandlerDeps): Routes {
         const value = text(o, 'profile_value', VALUE_MAX);
         return writeShared(store, () => {
           if (publicId !== '') {
-            const a = store.roomAttributeOf(user.id, publicId);
-            if (!a) throw new Refusal(Msg.noRoomProfile);
-            store.setRoomAttribute(a.id, value);
+            if (!store.setOwnRoomAttribute(user.id, publicId, value)) throw new Refusal(Msg.noRoomProfile);
             return Msg.roomProfileUpdated;
           }
           // The app sends a record it had no copy of with an empty id: keep its value.

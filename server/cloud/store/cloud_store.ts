@@ -131,6 +131,17 @@ export class CloudStore extends AccountStore {
     this.q('UPDATE room_attributes SET profile_value = ? WHERE id = ?').run(value, attributeId);
   }
 
+  /** Sets the value of the user's own record of this public id, in one statement; answers whether there is one. */
+  setOwnRoomAttribute(userId: number, roomPublicId: string, value: string): boolean {
+    return (
+      this.q('UPDATE room_attributes SET profile_value = ? WHERE room_public_id = ? AND room_id IN (SELECT id FROM rooms WHERE owner_id = ?)').run(
+        value,
+        roomPublicId,
+        userId,
+      ).changes > 0
+    );
+  }
+
   /** Sets every record of the id in the room to the value; makes the record if there is none. */
   upsertRoomAttribute(roomId: number, profileId: string, value: string, deviceTypeId: string): void {
     const present = this.roomAttributesById(roomId, profileId);
@@ -167,6 +178,15 @@ export class CloudStore extends AccountStore {
 
   setThermostatAttribute(attributeId: number, value: string): void {
     this.q('UPDATE thermostat_attributes SET profile_value = ? WHERE id = ?').run(value, attributeId);
+  }
+
+  /** Sets the value of the user's own record of this public id, in one statement; answers whether there is one. */
+  setOwnThermostatAttribute(userId: number, dpPublicId: string, value: string): boolean {
+    return (
+      this.q(
+        'UPDATE thermostat_attributes SET profile_value = ? WHERE dp_public_id = ? AND thermostat_id IN (SELECT id FROM thermostats WHERE owner_id = ?)',
+      ).run(value, dpPublicId, userId).changes > 0
+    );
   }
 
   /** Sets every record of the id of the thermostat to the value; makes the record if there is none. */
