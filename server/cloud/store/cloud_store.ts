@@ -134,11 +134,9 @@ export class CloudStore extends AccountStore {
   /** Sets the value of the user's own record of this public id, in one statement; answers whether there is one. */
   setOwnRoomAttribute(userId: number, roomPublicId: string, value: string): boolean {
     return (
-      this.q('UPDATE room_attributes SET profile_value = ? WHERE room_public_id = ? AND room_id IN (SELECT id FROM rooms WHERE owner_id = ?)').run(
-        value,
-        roomPublicId,
-        userId,
-      ).changes > 0
+      this.q(
+        'UPDATE room_attributes SET profile_value = ? WHERE room_public_id = ? AND EXISTS (SELECT 1 FROM rooms r WHERE r.id = room_attributes.room_id AND r.owner_id = ?)',
+      ).run(value, roomPublicId, userId).changes > 0
     );
   }
 
@@ -184,7 +182,7 @@ export class CloudStore extends AccountStore {
   setOwnThermostatAttribute(userId: number, dpPublicId: string, value: string): boolean {
     return (
       this.q(
-        'UPDATE thermostat_attributes SET profile_value = ? WHERE dp_public_id = ? AND thermostat_id IN (SELECT id FROM thermostats WHERE owner_id = ?)',
+        'UPDATE thermostat_attributes SET profile_value = ? WHERE dp_public_id = ? AND EXISTS (SELECT 1 FROM thermostats t WHERE t.id = thermostat_attributes.thermostat_id AND t.owner_id = ?)',
       ).run(value, dpPublicId, userId).changes > 0
     );
   }
