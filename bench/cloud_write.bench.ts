@@ -20,7 +20,8 @@ import type { BenchRow } from './run';
 const MAIN = fileURLToPath(new URL('../server/cloud/main.ts', import.meta.url));
 const ACCOUNTS = 50;
 const CLIENTS = 200;
-const ROUNDS = 3;
+// Five: the machines are shared, and a median of three moved with one busy round.
+const ROUNDS = 5;
 const DURATION_MS = 1500;
 const WARMUP_MS = 300;
 const WORKERS = 2;

@@ -1,5 +1,5 @@
 // Password hashes, tokens, mailed codes and MQTT credentials.
-import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -49,7 +49,8 @@ export function newToken(): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  // The one-shot form: every request hashes its token.
+  return hash('sha256', text, 'hex');
 }
 
 /** Six digits, as the app's code field takes them. */

@@ -46,13 +46,14 @@ function callerOf(store: CloudStore, header: string | string[] | undefined, acce
   if (access === 'open') return {};
   if (typeof header !== 'string' || header === '' || header.length > TOKEN_MAX) return undefined;
   const tokenHash = sha256(header);
-  const row = store.tokenByHash(tokenHash);
-  if (!row || row.expires_at <= now) return undefined;
+  const found = store.tokenWithUser(tokenHash);
+  if (!found) return undefined;
+  const { token: row, user } = found;
+  if (row.expires_at <= now) return undefined;
   const allowed =
     access === 'service' ? row.kind === 'service' : access === 'user' ? row.kind === 'user' : row.kind === 'user' || row.kind === 'reset';
   if (!allowed) return undefined;
   if (row.user_id === null) return { kind: row.kind, tokenHash };
-  const user = store.userById(row.user_id);
   if (!user) return undefined;
   return { user, kind: row.kind, tokenHash };
 }

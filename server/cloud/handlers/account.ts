@@ -60,7 +60,7 @@ export function accountRoutes(deps: HandlerDeps, codes: MailedCodes): Routes {
   // that arrive together, so a burst of sign-ins waits for the disk once.
   const issueUserToken = async (userId: number): Promise<Json> => {
     const token = newToken();
-    await store.txOwn(null, () => saveToken(token, userId, 'user'));
+    await store.txShared(() => saveToken(token, userId, 'user'));
     return tokenReply(token);
   };
 

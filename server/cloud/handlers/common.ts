@@ -123,13 +123,12 @@ export function write(store: CloudStore, fn: () => MessageText): Json {
 }
 
 /**
- * `write` for a change to records of the caller's own home only (found through their owner):
- * it joins the writes that arrive together in one commit, and other accounts keep their
- * cached sync replies.
+ * `write` that joins the writes arriving together in one commit, so they wait for the disk
+ * once; the reply still leaves after that commit.
  */
-export async function writeOwn(store: CloudStore, user: UserRow, fn: () => MessageText): Promise<Json> {
+export async function writeShared(store: CloudStore, fn: () => MessageText): Promise<Json> {
   try {
-    return msg(await store.txOwn(user.id, fn));
+    return msg(await store.txShared(fn));
   } catch (err) {
     if (err instanceof Refusal) return msg(err.text);
     throw err;

@@ -2,7 +2,7 @@
 import { attributeId, integer, has, list, mac, object, text, type Json } from '../body';
 import { Msg } from '../messages';
 import type { CloudStore, ThermostatFields } from '../store';
-import { RawJson, Refusal, VALUE_MAX, deleteOwned, textOf, userOf, write, writeOwn, type HandlerDeps, type Routes } from './common';
+import { RawJson, Refusal, VALUE_MAX, deleteOwned, textOf, userOf, write, writeShared, type HandlerDeps, type Routes } from './common';
 
 // The thermostat model the app knows; a room attribute record without a type gets it.
 const DEFAULT_DEVICE_TYPE = '0012';
@@ -27,9 +27,7 @@ function deviceProfile(body: unknown): DeviceProfileBody {
 
 function applyDeviceProfile(store: CloudStore, userId: number, r: DeviceProfileBody): void {
   if (r.publicId !== '') {
-    const a = store.thermostatAttributeOf(userId, r.publicId);
-    if (!a) throw new Refusal(Msg.noDeviceProfile);
-    store.setThermostatAttribute(a.id, r.value);
+    if (!store.setOwnThermostatAttribute(userId, r.publicId, r.value)) throw new Refusal(Msg.noDeviceProfile);
     return;
   }
   // A record the app made up for a missing one (empty id): store its value.
@@ -108,7 +106,7 @@ export function homeRoutes(deps: HandlerDeps): Routes {
         const id = attributeId(o);
         const value = text(o, 'profile_value', VALUE_MAX);
         const deviceTypeId = has(o, 'device_type_id') && o.device_type_id !== null ? text(o, 'device_type_id', 16) : DEFAULT_DEVICE_TYPE;
-        return writeOwn(store, user, () => {
+        return writeShared(store, () => {
           const room = store.roomOf(user.id, groupId);
           if (!room) throw new Refusal(Msg.noGroupManagement);
           // Two phones repairing at once must not leave two records of one id.
@@ -126,7 +124,7 @@ export function homeRoutes(deps: HandlerDeps): Routes {
         const m = mac(o);
         const id = attributeId(o);
         const value = text(o, 'profile_value', VALUE_MAX);
-        return writeOwn(store, user, () => {
+        return writeShared(store, () => {
           const t = store.thermostatOf(user.id, m);
           if (!t) throw new Refusal(Msg.noDeviceManagement);
           if (store.thermostatAttributesById(t.id, id).length === 0) store.createThermostatAttribute(t.id, id, value);
@@ -145,11 +143,9 @@ export function homeRoutes(deps: HandlerDeps): Routes {
         const groupId = text(o, 'group_id');
         const id = attributeId(o);
         const value = text(o, 'profile_value', VALUE_MAX);
-        return writeOwn(store, user, () => {
+        return writeShared(store, () => {
           if (publicId !== '') {
-            const a = store.roomAttributeOf(user.id, publicId);
-            if (!a) throw new Refusal(Msg.noRoomProfile);
-            store.setRoomAttribute(a.id, value);
+            if (!store.setOwnRoomAttribute(user.id, publicId, value)) throw new Refusal(Msg.noRoomProfile);
             return Msg.roomProfileUpdated;
           }
           // The app sends a record it had no copy of with an empty id: keep its value.
@@ -166,7 +162,7 @@ export function homeRoutes(deps: HandlerDeps): Routes {
       handle: (ctx) => {
         const user = userOf(ctx);
         const record = deviceProfile(ctx.body);
-        return writeOwn(store, user, () => {
+        return writeShared(store, () => {
           applyDeviceProfile(store, user.id, record);
           return Msg.deviceProfileUpdated;
         });
@@ -178,7 +174,7 @@ export function homeRoutes(deps: HandlerDeps): Routes {
       handle: (ctx) => {
         const user = userOf(ctx);
         const records = list(object(ctx.body), 'dp_public_ids').map(deviceProfile);
-        return writeOwn(store, user, () => {
+        return writeShared(store, () => {
           for (const r of records) applyDeviceProfile(store, user.id, r);
           return Msg.deviceProfileUpdated;
         });

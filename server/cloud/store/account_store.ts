@@ -3,12 +3,12 @@
 // that make one change into `tx`, so a reply that reports a write is sent after its commit.
 import type Database from 'better-sqlite3';
 import { newMqttPassword, newMqttUsername, newPublicId } from '../secrets';
-import { TABLES, type CodeRow, type TokenKind, type TokenRow, type UserRow } from './schema';
+import { TABLES, type CodeRow, type TokenKind, type UserRow } from './schema';
+import { TokenCache, type TokenWithUser } from './token_cache';
 
 export type Db = Database.Database;
 
 interface QueuedWrite {
-  ownerId: number | null;
   fn: () => unknown;
   resolve: (value: unknown) => void;
   reject: (err: unknown) => void;
@@ -16,13 +16,22 @@ interface QueuedWrite {
 
 export class AccountStore {
   private readonly statements = new Map<string, Database.Statement>();
-  /** Counts committed transactions; a cached sync reply is good while it stays the same. */
-  protected generation = 0;
-  /** Per account: counts the committed `txOwn` writes that touched only that account's records. */
-  private readonly ownGenerations = new Map<number, number>();
   private queued: QueuedWrite[] = [];
+  /** Runs its argument in a transaction (a savepoint inside one); made once, as making one costs. */
+  private readonly runInTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
+  private readonly dataVersionStatement: Database.Statement;
+  private readonly tokens: TokenCache;
 
-  constructor(readonly db: Db) {}
+  constructor(readonly db: Db) {
+    this.runInTransaction = db.transaction((fn: () => unknown) => fn());
+    this.dataVersionStatement = db.prepare('PRAGMA data_version').pluck(true);
+    this.tokens = new TokenCache(db, (hash) => this.readTokenWithUser(hash), () => this.dataVersion());
+  }
+
+  /** Changes whenever another connection (a broker on its own) has committed. */
+  protected dataVersion(): number {
+    return this.dataVersionStatement.get() as number;
+  }
 
   protected q(sql: string): Database.Statement {
     let s = this.statements.get(sql);
@@ -35,24 +44,18 @@ export class AccountStore {
 
   /** Runs fn in one transaction: all of it is stored, or none of it. */
   tx<T>(fn: () => T): T {
-    try {
-      return this.db.transaction(fn).immediate();
-    } finally {
-      this.generation++;
-    }
+    return this.runInTransaction.immediate(fn) as T;
   }
 
   /**
    * Runs fn in a transaction shared with the other writes that arrived in the same turn of the
    * event loop, so they wait for the disk once. Each write is rolled back on its own when it
-   * throws (a savepoint); the promise settles after the commit. fn must change only records of
-   * `ownerId`'s home (or, with null, no home's records): the other accounts' cached sync replies
-   * stay valid.
+   * throws (a savepoint); the promise settles after the commit.
    */
-  txOwn<T>(ownerId: number | null, fn: () => T): Promise<T> {
+  txShared<T>(fn: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (this.queued.length === 0) setImmediate(() => this.commitQueued());
-      this.queued.push({ ownerId, fn, resolve: resolve as (value: unknown) => void, reject });
+      this.queued.push({ fn, resolve: resolve as (value: unknown) => void, reject });
     });
   }
 
@@ -61,33 +64,20 @@ export class AccountStore {
     this.queued = [];
     const results: { ok: boolean; value: unknown }[] = [];
     try {
-      this.db
-        .transaction(() => {
-          for (const job of jobs) {
-            try {
-              results.push({ ok: true, value: this.db.transaction(job.fn)() });
-            } catch (err) {
-              results.push({ ok: false, value: err });
-            }
+      this.runInTransaction.immediate(() => {
+        for (const job of jobs) {
+          try {
+            results.push({ ok: true, value: this.runInTransaction(job.fn) });
+          } catch (err) {
+            results.push({ ok: false, value: err });
           }
-        })
-        .immediate();
+        }
+      });
     } catch (err) {
-      this.generation++;
       for (const job of jobs) job.reject(err);
       return;
     }
-    for (const job of jobs) if (job.ownerId !== null) this.ownGenerations.set(job.ownerId, this.ownGeneration(job.ownerId) + 1);
     jobs.forEach((job, i) => (results[i]!.ok ? job.resolve(results[i]!.value) : job.reject(results[i]!.value)));
-  }
-
-  /** What a cached sync reply of the account depends on, apart from other connections' commits. */
-  protected homeGeneration(userId: number): string {
-    return `${this.generation}.${this.ownGeneration(userId)}`;
-  }
-
-  private ownGeneration(userId: number): number {
-    return this.ownGenerations.get(userId) ?? 0;
   }
 
   close(): void {
@@ -145,8 +135,19 @@ export class AccountStore {
     this.q('INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)').run(hash, userId, kind, expiresAt);
   }
 
-  tokenByHash(hash: string): TokenRow | undefined {
-    return this.q('SELECT user_id, kind, expires_at FROM tokens WHERE hash = ?').get(hash) as TokenRow | undefined;
+  /** The token and the account it belongs to, as every request checks them: kept between writes of either. */
+  tokenWithUser(hash: string): TokenWithUser | undefined {
+    // Rows read inside a transaction may yet be rolled back: they are not kept.
+    return this.db.inTransaction ? this.readTokenWithUser(hash) : this.tokens.get(hash);
+  }
+
+  private readTokenWithUser(hash: string): TokenWithUser | undefined {
+    const row = this.q(
+      'SELECT t.user_id AS token_user_id, t.kind AS token_kind, t.expires_at AS token_expires_at, u.* FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
+    ).get(hash) as (UserRow & { token_user_id: number | null; token_kind: TokenKind; token_expires_at: number }) | undefined;
+    if (!row) return undefined;
+    const { token_user_id, token_kind, token_expires_at, ...user } = row;
+    return { token: { user_id: token_user_id, kind: token_kind, expires_at: token_expires_at }, user: user.id === null ? undefined : user };
   }
 
   deleteToken(hash: string): void {

@@ -15,10 +15,11 @@ import {
   type ThermostatFields,
   type ThermostatRow,
 } from './schema';
-import { SyncReplyCache, syncReplyText } from './sync_reply';
+import { SyncReplies } from './sync_cache';
+import { syncReplyText } from './sync_reply';
 
 export class CloudStore extends AccountStore {
-  private readonly syncCache = new SyncReplyCache();
+  private readonly syncReplies = new SyncReplies(this.db, () => this.dataVersion());
 
   // ---- rooms and memberships
 
@@ -130,6 +131,15 @@ export class CloudStore extends AccountStore {
     this.q('UPDATE room_attributes SET profile_value = ? WHERE id = ?').run(value, attributeId);
   }
 
+  /** Sets the value of the user's own record of this public id, in one statement; answers whether there is one. */
+  setOwnRoomAttribute(userId: number, roomPublicId: string, value: string): boolean {
+    return (
+      this.q(
+        'UPDATE room_attributes SET profile_value = ? WHERE room_public_id = ? AND EXISTS (SELECT 1 FROM rooms r WHERE r.id = room_attributes.room_id AND r.owner_id = ?)',
+      ).run(value, roomPublicId, userId).changes > 0
+    );
+  }
+
   /** Sets every record of the id in the room to the value; makes the record if there is none. */
   upsertRoomAttribute(roomId: number, profileId: string, value: string, deviceTypeId: string): void {
     const present = this.roomAttributesById(roomId, profileId);
@@ -166,6 +176,15 @@ export class CloudStore extends AccountStore {
 
   setThermostatAttribute(attributeId: number, value: string): void {
     this.q('UPDATE thermostat_attributes SET profile_value = ? WHERE id = ?').run(value, attributeId);
+  }
+
+  /** Sets the value of the user's own record of this public id, in one statement; answers whether there is one. */
+  setOwnThermostatAttribute(userId: number, dpPublicId: string, value: string): boolean {
+    return (
+      this.q(
+        'UPDATE thermostat_attributes SET profile_value = ? WHERE dp_public_id = ? AND EXISTS (SELECT 1 FROM thermostats t WHERE t.id = thermostat_attributes.thermostat_id AND t.owner_id = ?)',
+      ).run(value, dpPublicId, userId).changes > 0
+    );
   }
 
   /** Sets every record of the id of the thermostat to the value; makes the record if there is none. */
@@ -229,13 +248,12 @@ export class CloudStore extends AccountStore {
     return syncReplyText((sql) => this.q(sql), userId, location);
   }
 
-  /** The sync reply as bytes, kept until the next write that may touch the home. */
+  /** The same bytes, kept between writes; a write makes only what it touched be read again. */
   syncReplyBytes(userId: number, location: number): Buffer {
-    // data_version changes when another connection (a broker on its own) has committed.
-    const generation = `${this.homeGeneration(userId)}/${String(this.db.pragma('data_version', { simple: true }))}`;
-    return this.syncCache.bytes(userId, location, generation, () => this.syncReply(userId, location));
+    // Rows read inside a transaction may yet be rolled back: they are not kept.
+    if (this.db.inTransaction) return Buffer.from(this.syncReply(userId, location), 'utf8');
+    return this.syncReplies.bytes(userId, location);
   }
-
 }
 
 export function openStore(dataDir: string | ':memory:'): CloudStore {

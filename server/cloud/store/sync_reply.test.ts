@@ -30,12 +30,14 @@ describe('cached sync replies and writes of one home', () => {
     const b = homeOf(store, 'b@example.test');
     const bBefore = store.syncReplyBytes(b.userId, 10);
     expect(setPoint(store, a.userId)).toBe('2A');
-    await store.txOwn(a.userId, () => store.upsertRoomAttribute(a.roomId, 'A0', '2C', '0012'));
+    await store.txShared(() => store.upsertRoomAttribute(a.roomId, 'A0', '2C', '0012'));
     expect(setPoint(store, a.userId)).toBe('2C');
     expect(store.syncReplyBytes(b.userId, 10)).toBe(bBefore);
-    // Any other write still renews every reply.
+    // A write in a transaction of its own renews only the home it touched, too.
+    const aBefore = store.syncReplyBytes(a.userId, 10);
     store.tx(() => store.upsertRoomAttribute(b.roomId, 'A0', '30', '0012'));
     expect(setPoint(store, b.userId)).toBe('30');
+    expect(store.syncReplyBytes(a.userId, 10)).toBe(aBefore);
     store.close();
   });
 
@@ -44,12 +46,12 @@ describe('cached sync replies and writes of one home', () => {
     const a = homeOf(store, 'a@example.test');
     const b = homeOf(store, 'b@example.test');
     const results = await Promise.allSettled([
-      store.txOwn(a.userId, () => store.upsertRoomAttribute(a.roomId, 'A0', '2E', '0012')),
-      store.txOwn(b.userId, () => {
+      store.txShared(() => store.upsertRoomAttribute(a.roomId, 'A0', '2E', '0012')),
+      store.txShared(() => {
         store.upsertRoomAttribute(b.roomId, 'A0', '40', '0012');
         throw new Error('refused');
       }),
-      store.txOwn(b.userId, () => store.upsertRoomAttribute(b.roomId, 'A3', '01', '0012')),
+      store.txShared(() => store.upsertRoomAttribute(b.roomId, 'A3', '01', '0012')),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(setPoint(store, a.userId)).toBe('2E');
