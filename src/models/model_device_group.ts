@@ -1,4 +1,4 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A thermostat placed in a room. */
 export class ModelDeviceGroup extends DatabaseModel {
@@ -17,7 +17,7 @@ export class ModelDeviceGroup extends DatabaseModel {
 
   static fromJson(json: unknown): ModelDeviceGroup {
     const o = asJsonObject(json, 'device group');
-    return new ModelDeviceGroup(readText(o, 'dg_public_id'), readText(o, 'group_id'), readText(o, 'mac'));
+    return new ModelDeviceGroup(ownText(o, 'dg_public_id', o['dg_public_id']), ownText(o, 'group_id', o['group_id']), ownText(o, 'mac', o['mac']));
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,4 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A thermostat. */
 export class ModelDeviceManagament extends DatabaseModel {
@@ -26,11 +26,11 @@ export class ModelDeviceManagament extends DatabaseModel {
   static fromJson(json: unknown): ModelDeviceManagament {
     const o = asJsonObject(json, 'device management');
     return new ModelDeviceManagament(
-      readText(o, 'dm_public_id'),
-      readText(o, 'mac'),
-      readText(o, 'device_name'),
-      readText(o, 'device_type_id'),
-      readText(o, 'ssid_name'),
+      ownText(o, 'dm_public_id', o['dm_public_id']),
+      ownText(o, 'mac', o['mac']),
+      ownText(o, 'device_name', o['device_name']),
+      ownText(o, 'device_type_id', o['device_type_id']),
+      ownText(o, 'ssid_name', o['ssid_name']),
     );
   }
 

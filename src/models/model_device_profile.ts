@@ -1,4 +1,4 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** One attribute value of a thermostat. */
 export class ModelDeviceProfile extends DatabaseModel {
@@ -23,10 +23,10 @@ export class ModelDeviceProfile extends DatabaseModel {
   static fromJson(json: unknown): ModelDeviceProfile {
     const o = asJsonObject(json, 'device profile');
     return new ModelDeviceProfile(
-      readText(o, 'dp_public_id'),
-      readText(o, 'mac'),
-      readText(o, 'profile_id'),
-      readText(o, 'profile_value'),
+      ownText(o, 'dp_public_id', o['dp_public_id']),
+      ownText(o, 'mac', o['mac']),
+      ownText(o, 'profile_id', o['profile_id']),
+      ownText(o, 'profile_value', o['profile_value']),
     );
   }
 

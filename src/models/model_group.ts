@@ -1,4 +1,4 @@
-import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from './database_model';
+import { DatabaseModel, asJsonObject, ownBool, ownText, type JsonObject } from './database_model';
 
 /** A user's membership of a room group. */
 export class ModelGroup extends DatabaseModel {
@@ -17,7 +17,11 @@ export class ModelGroup extends DatabaseModel {
 
   static fromJson(json: unknown): ModelGroup {
     const o = asJsonObject(json, 'group');
-    return new ModelGroup(readText(o, 'group_public_id'), readText(o, 'user_public_id'), readBool(o, 'own_group'));
+    return new ModelGroup(
+      ownText(o, 'group_public_id', o['group_public_id']),
+      ownText(o, 'user_public_id', o['user_public_id']),
+      ownBool(o, 'own_group', o['own_group']),
+    );
   }
 
   toJson(): JsonObject {

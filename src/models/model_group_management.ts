@@ -1,4 +1,4 @@
-import { DatabaseModel, asJsonObject, readInt, readText, type JsonObject } from './database_model';
+import { DatabaseModel, asJsonObject, ownInt, ownText, type JsonObject } from './database_model';
 
 /** A room. */
 export class ModelGroupManagement extends DatabaseModel {
@@ -32,13 +32,13 @@ export class ModelGroupManagement extends DatabaseModel {
   static fromJosn(json: unknown): ModelGroupManagement {
     const o = asJsonObject(json, 'group management');
     return new ModelGroupManagement(
-      readText(o, 'gm_public_id'),
-      readText(o, 'group_id'),
-      readInt(o, 'location'),
-      readText(o, 'group_name'),
-      readText(o, 'group_image'),
-      readText(o, 'group_owner'),
-      readInt(o, 'ui_position'),
+      ownText(o, 'gm_public_id', o['gm_public_id']),
+      ownText(o, 'group_id', o['group_id']),
+      ownInt(o, 'location', o['location']),
+      ownText(o, 'group_name', o['group_name']),
+      ownText(o, 'group_image', o['group_image']),
+      ownText(o, 'group_owner', o['group_owner']),
+      ownInt(o, 'ui_position', o['ui_position']),
     );
   }
 

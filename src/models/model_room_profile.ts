@@ -1,4 +1,4 @@
-import { DatabaseModel, asJsonObject, readOptionalText, readText, type JsonObject } from './database_model';
+import { DatabaseModel, asJsonObject, ownOptionalText, ownText, type JsonObject } from './database_model';
 
 /** The device type of the thermostats the app handles; older room records lack it. */
 export const defaultDeviceTypeId = '0012';
@@ -29,11 +29,11 @@ export class ModelRoomProfile extends DatabaseModel {
   static fromJson(json: unknown): ModelRoomProfile {
     const o = asJsonObject(json, 'room profile');
     return new ModelRoomProfile(
-      readText(o, 'room_public_id'),
-      readText(o, 'group_id'),
-      readText(o, 'profile_id'),
-      readText(o, 'profile_value'),
-      readOptionalText(o, 'device_type_id', defaultDeviceTypeId),
+      ownText(o, 'room_public_id', o['room_public_id']),
+      ownText(o, 'group_id', o['group_id']),
+      ownText(o, 'profile_id', o['profile_id']),
+      ownText(o, 'profile_value', o['profile_value']),
+      ownOptionalText(o, 'device_type_id', o['device_type_id'], defaultDeviceTypeId),
     );
   }
 

@@ -1,4 +1,4 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A room in a heating or holiday profile. */
 export class ModelScheduleGroup extends DatabaseModel {
@@ -17,7 +17,11 @@ export class ModelScheduleGroup extends DatabaseModel {
 
   static fromJson(json: unknown): ModelScheduleGroup {
     const o = asJsonObject(json, 'schedule group');
-    return new ModelScheduleGroup(readText(o, 'sg_public_id'), readText(o, 'sm_public_id'), readText(o, 'group_id'));
+    return new ModelScheduleGroup(
+      ownText(o, 'sg_public_id', o['sg_public_id']),
+      ownText(o, 'sm_public_id', o['sm_public_id']),
+      ownText(o, 'group_id', o['group_id']),
+    );
   }
 
   toJson(): JsonObject {

@@ -9,12 +9,13 @@ import type { ModelRoomProfile } from '../models/model_room_profile';
 import type { ModelScheduleGroup } from '../models/model_schedule_group';
 import type { ModelScheduleManager } from '../models/model_schedule_manager';
 import type { ModelUserSchedule } from '../models/model_user_schedule';
-import { PositionIndex } from './cache_index';
+import { AttributeIndex, ListGeneration, PositionIndex } from './cache_index';
 
 /** Empties the list in place and appends the new records, so holders of the list see them. */
 function replaceContents<T>(target: T[], records: readonly T[]): void {
+  // Emptied and pushed rather than resized: a grown length leaves a holey array behind.
   target.length = 0;
-  for (const r of records) target.push(r);
+  for (let i = 0; i < records.length; i++) target.push(records[i] as T);
 }
 
 /** Code-unit order of the lower-cased names, as the profile lists show them. */
@@ -22,6 +23,19 @@ function compareScheduleNames(a: ModelScheduleManager, b: ModelScheduleManager):
   const x = a.scheduleName.toLowerCase();
   const y = b.scheduleName.toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The nine lists of a synchronisation reply, in reply order. */
+export interface HomeLists {
+  groups: ModelGroup[];
+  deviceGroups: ModelDeviceGroup[];
+  roomProfiles: ModelRoomProfile[];
+  groupManagements: ModelGroupManagement[];
+  scheduleGroups: ModelScheduleGroup[];
+  userSchedules: ModelUserSchedule[];
+  scheduleManagers: ModelScheduleManager[];
+  deviceProfiles: ModelDeviceProfile[];
+  deviceManagements: ModelDeviceManagament[];
 }
 
 /** Mail addresses name one account whatever their case (the cloud compares them so). */
@@ -61,16 +75,15 @@ export class ApiSingelton {
   private _session = 0;
 
   /** Bumped whenever the lists are replaced, so the indexes know to rebuild. */
-  private _generation = 0;
-  private readonly gen = (): number => this._generation;
+  private readonly gen = new ListGeneration();
 
   /** Lookups by key for the queries over the cache (ApiSingeltonHelper). */
   readonly index = {
     deviceGroupsByGroupId: new PositionIndex(this._modelDeviceGroup, (r) => r.groupId, this.gen),
     devicesByMac: new PositionIndex(this._modelDeviceManagment, (r) => r.mac, this.gen),
-    deviceProfilesByMac: new PositionIndex(this._modelDeviceProfile, (r) => r.mac, this.gen),
+    deviceProfilesByMac: new AttributeIndex(this._modelDeviceProfile, (r) => r.mac, this.gen),
     roomsByGroupId: new PositionIndex(this._modelGroupManagament, (r) => r.groupId, this.gen),
-    roomProfilesByGroupId: new PositionIndex(this._modelGroupProfile, (r) => r.groupId, this.gen),
+    roomProfilesByGroupId: new AttributeIndex(this._modelGroupProfile, (r) => r.groupId, this.gen),
     scheduleGroupsByGroupId: new PositionIndex(this._modelScheduleGroup, (r) => r.groupId, this.gen),
     scheduleGroupsBySchedule: new PositionIndex(this._modelScheduleGroup, (r) => r.smPublicId, this.gen),
     schedulesByPublicId: new PositionIndex(this._modelScheduleManager, (r) => r.publicId, this.gen),
@@ -202,6 +215,25 @@ export class ApiSingelton {
     this.replace(this._modelDeviceManagment, records);
   }
 
+  /**
+   * A synchronisation's whole home at once: one change of generation, and the indexes built
+   * here, while the records are fresh, rather than by the first screen that asks.
+   */
+  replaceHome(lists: HomeLists): void {
+    replaceContents(this._modelUserGroup, lists.groups);
+    replaceContents(this._modelDeviceGroup, lists.deviceGroups);
+    replaceContents(this._modelGroupProfile, lists.roomProfiles);
+    replaceContents(this._modelGroupManagament, lists.groupManagements);
+    replaceContents(this._modelScheduleGroup, lists.scheduleGroups);
+    replaceContents(this._modelUserSchedule, lists.userSchedules);
+    replaceContents(this._modelScheduleManager, lists.scheduleManagers);
+    this._modelScheduleManager.sort(compareScheduleNames);
+    replaceContents(this._modelDeviceProfile, lists.deviceProfiles);
+    replaceContents(this._modelDeviceManagment, lists.deviceManagements);
+    this.gen.value++;
+    for (const index of Object.values(this.index)) index.build();
+  }
+
   /** The cached profiles of kind "T" or "H" (a new list, cache order); any other kind gives none. */
   getScheduleById(kind: string): ModelScheduleManager[] {
     if (kind !== 'T' && kind !== 'H') return [];
@@ -248,11 +280,11 @@ export class ApiSingelton {
     ] as unknown[][]) {
       list.length = 0;
     }
-    this._generation++;
+    this.gen.value++;
   }
 
   private replace<T>(target: T[], records: readonly T[]): void {
     replaceContents(target, records);
-    this._generation++;
+    this.gen.value++;
   }
 }

@@ -114,8 +114,12 @@ export class MqttMessagePuffer extends ChangeNotifier {
     super();
   }
 
+  private _helper: ApiSingeltonHelper | undefined;
+
+  /** The cache is one instance for the whole run, so one helper serves every question. */
   private get helper(): ApiSingeltonHelper {
-    return new ApiSingeltonHelper(ApiSingelton.instance);
+    if (this._helper === undefined) this._helper = new ApiSingeltonHelper(ApiSingelton.instance);
+    return this._helper;
   }
 
   addNewData(mac: string, message: string): void {
@@ -140,21 +144,15 @@ export class MqttMessagePuffer extends ChangeNotifier {
     return this.messages.get(mac)?.message ?? '';
   }
 
-  private _nachrichtenVerpasst(thermostats: readonly ModelDeviceManagament[]): boolean {
-    return thermostats.some((t) => this.messages.has(t.mac));
-  }
-
   /** Copies the first thermostat's newer report into the room's cached "A0". */
   messageChanged(room: ModelGroupManagement): void {
-    const helper = this.helper;
-    const thermostats = helper.getDevicesByGroupId(room.groupId);
-    if (!this._nachrichtenVerpasst(thermostats)) return;
-    const first = thermostats[0];
+    // Only the first thermostat speaks for the room: without a report from it, nothing changes.
+    const first = this.helper.firstThermostatMac(room.groupId);
     if (first === undefined) return;
-    // Only the first thermostat speaks for the room.
-    const m = this._getMessageValue(first.mac);
+    const m = this._getMessageValue(first);
     if (m === '') return;
-    if (m !== helper.getRoomProfile(room.groupId, 'A0').profileValue) helper.setNewTemperature(room, m);
+    const a0 = this.helper.findRoomProfile(room.groupId, 'A0');
+    if (a0 !== undefined && a0.profileValue !== m) a0.profileValue = m;
   }
 
   /** The room's set temperature as text: the holiday temperature while one runs, else "A0". */
@@ -181,27 +179,36 @@ export class MqttMessagePuffer extends ChangeNotifier {
    */
   private setTemperature(room: ModelGroupManagement): { holiday?: string; a0?: string } | undefined {
     const helper = this.helper;
-    this.messageChanged(helper.getGroupManagementByGroupId(room.groupId));
-    const a0 = helper.getRoomProfile(room.groupId, 'A0').profileValue;
-    const a7 = helper.getRoomProfile(room.groupId, 'A7').profileValue;
-    const first = helper.determineRoomDeviceMacs(room.groupId)[0];
+    // messageChanged reads only the group id, which the cached room and `room` share.
+    this.messageChanged(room);
+    const first = ApiSingelton.instance.index.deviceGroupsByGroupId.first(room.groupId)?.mac;
     if (first === undefined) return undefined;
-    if (this.holidayRunning(helper, first, a7)) return { holiday: a7.slice(-2) };
+    const a0 = helper.findRoomProfile(room.groupId, 'A0')?.profileValue ?? '#';
+    const a7 = helper.findRoomProfile(room.groupId, 'A7')?.profileValue ?? '#';
+    if (this.holidayRunning(first, a7)) return { holiday: a7.slice(-2) };
     // A malformed "A0" counts as unknown, like "#".
     return HEX.test(a0) ? { a0 } : {};
   }
 
   /** Whether some thermostat of the room reports a holiday that has not ended. */
   getHolidayProfileActive(room: ModelGroupManagement): boolean {
-    const helper = this.helper;
-    this.messageChanged(helper.getGroupManagementByGroupId(room.groupId));
-    const a7 = helper.getRoomProfile(room.groupId, 'A7').profileValue;
-    return helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.holidayRunning(helper, mac, a7));
+    this.messageChanged(room);
+    const a7 = this.helper.findRoomProfile(room.groupId, 'A7')?.profileValue ?? '#';
+    if (a7 === '#') return false;
+    for (const dg of ApiSingelton.instance.index.deviceGroupsByGroupId.lookup(room.groupId)) {
+      if (this.holidayRunning(dg.mac, a7)) return true;
+    }
+    return false;
   }
 
-  private holidayRunning(helper: ApiSingeltonHelper, mac: string, a7: string): boolean {
-    const digits = statusDigits(helper.getDeviceProfileValue(mac, 'BD').profileValue);
-    return digits?.[HOLIDAY_DIGIT] === '1' && a7 !== '#' && this.checkIfHolidayProfileExpired(a7);
+  private holidayRunning(mac: string, a7: string): boolean {
+    return this.statusDigit(mac, HOLIDAY_DIGIT) && a7 !== '#' && this.checkIfHolidayProfileExpired(a7);
+  }
+
+  /** Whether digit `digit` of the thermostat's "BD" status is set; false when it is unknown. */
+  private statusDigit(mac: string, digit: number): boolean {
+    const record = this.helper.findDeviceProfile(mac, 'BD');
+    return record !== undefined && statusDigits(record.profileValue)?.[digit] === '1';
   }
 
   /** True while the holiday of the "A7" value has not ended yet (local time in Europe/Berlin). */
@@ -220,11 +227,17 @@ export class MqttMessagePuffer extends ChangeNotifier {
   }
 
   getWindowDetectionProfile(room: ModelGroupManagement): boolean {
-    return this.helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.windowOpen(mac));
+    for (const dg of ApiSingelton.instance.index.deviceGroupsByGroupId.lookup(room.groupId)) {
+      if (this.windowOpen(dg.mac)) return true;
+    }
+    return false;
   }
 
   getErrorProfile(room: ModelGroupManagement): boolean {
-    return this.helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.errorReported(mac));
+    for (const dg of ApiSingelton.instance.index.deviceGroupsByGroupId.lookup(room.groupId)) {
+      if (this.errorReported(dg.mac)) return true;
+    }
+    return false;
   }
 
   getWindowDetectionProfileDeviceLevel(thermostat: ModelDeviceManagament): boolean {
@@ -236,11 +249,12 @@ export class MqttMessagePuffer extends ChangeNotifier {
   }
 
   private windowOpen(mac: string): boolean {
-    return statusDigits(this.helper.getDeviceProfileValue(mac, 'BD').profileValue)?.[WINDOW_DIGIT] === '1';
+    return this.statusDigit(mac, WINDOW_DIGIT);
   }
 
   private errorReported(mac: string): boolean {
-    const digits = statusDigits(this.helper.getDeviceProfileValue(mac, 'BD').profileValue);
-    return digits !== undefined && ERROR_DIGITS.some((d) => digits[d] === '1');
+    const record = this.helper.findDeviceProfile(mac, 'BD');
+    const digits = record === undefined ? undefined : statusDigits(record.profileValue);
+    return digits !== undefined && (digits[ERROR_DIGITS[0]] === '1' || digits[ERROR_DIGITS[1]] === '1' || digits[ERROR_DIGITS[2]] === '1');
   }
 }

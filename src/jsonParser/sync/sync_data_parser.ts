@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../models/database_model';
+import { isJsonObject, readPlainRecords, type JsonObject } from '../../models/database_model';
 import { ModelDeviceGroup } from '../../models/model_device_group';
 import { ModelDeviceManagament } from '../../models/model_device_managament';
 import { ModelDeviceProfile } from '../../models/model_device_profile';
@@ -8,7 +8,7 @@ import { ModelRoomProfile } from '../../models/model_room_profile';
 import { ModelScheduleGroup } from '../../models/model_schedule_group';
 import { ModelScheduleManager } from '../../models/model_schedule_manager';
 import { ModelUserSchedule } from '../../models/model_user_schedule';
-import type { ApiSingelton } from '../../singelton/api_singelton';
+import type { ApiSingelton, HomeLists } from '../../singelton/api_singelton';
 import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 export enum SyncState {
@@ -18,17 +18,7 @@ export enum SyncState {
 }
 
 /** The nine lists of a synchronisation reply, in reply order. */
-export interface SyncLists {
-  groups: ModelGroup[];
-  deviceGroups: ModelDeviceGroup[];
-  roomProfiles: ModelRoomProfile[];
-  groupManagements: ModelGroupManagement[];
-  scheduleGroups: ModelScheduleGroup[];
-  userSchedules: ModelUserSchedule[];
-  scheduleManagers: ModelScheduleManager[];
-  deviceProfiles: ModelDeviceProfile[];
-  deviceManagements: ModelDeviceManagament[];
-}
+export type SyncLists = HomeLists;
 
 /** The records of element `position` of "items", which must hold them under `key`. */
 function recordsAt<T>(items: unknown[], position: number, key: string, read: (json: unknown) => T): T[] {
@@ -36,8 +26,23 @@ function recordsAt<T>(items: unknown[], position: number, key: string, read: (js
   if (!isJsonObject(element)) throw new Error(`items[${position}] is not an object`);
   const list = Object.prototype.hasOwnProperty.call(element, key) ? element[key] : undefined;
   if (!Array.isArray(list)) throw new Error(`items[${position}] holds no list "${key}"`);
-  return list.map(read);
+  const records: T[] = [];
+  for (let i = 0; i < list.length; i++) records.push(read(list[i]));
+  return records;
 }
+
+/** Every key the readers of the nine kinds look up (a test holds it to the models). */
+export const syncRecordKeys: readonly string[] = [
+  'group_public_id', 'user_public_id', 'own_group',
+  'dg_public_id', 'group_id', 'mac',
+  'room_public_id', 'profile_id', 'profile_value', 'device_type_id',
+  'gm_public_id', 'location', 'group_name', 'group_image', 'group_owner', 'ui_position',
+  'sg_public_id', 'sm_public_id',
+  'us_public_id', 'own_schedule',
+  'schedule_name', 'schedule_image', 'schedule_id',
+  'dp_public_id',
+  'dm_public_id', 'device_name', 'ssid_name',
+];
 
 /**
  * Reads the reply of "get_all_entries_by_location" into its nine lists; throws on any
@@ -48,7 +53,7 @@ export function readSyncLists(body: string): SyncLists {
   if (!isJsonObject(decoded)) throw new Error('reply is not an object');
   const items = (decoded as JsonObject)['items'];
   if (!Array.isArray(items) || items.length < 9) throw new Error('"items" is not a list of nine');
-  return {
+  return readPlainRecords(syncRecordKeys, () => ({
     groups: recordsAt(items, 0, 'groups', ModelGroup.fromJson),
     deviceGroups: recordsAt(items, 1, 'device_groups', ModelDeviceGroup.fromJson),
     roomProfiles: recordsAt(items, 2, 'room_profiles', ModelRoomProfile.fromJson),
@@ -58,7 +63,7 @@ export function readSyncLists(body: string): SyncLists {
     scheduleManagers: recordsAt(items, 6, 'schedule_managers', ModelScheduleManager.fromJson),
     deviceProfiles: recordsAt(items, 7, 'device_profiles', ModelDeviceProfile.fromJson),
     deviceManagements: recordsAt(items, 8, 'device_managements', ModelDeviceManagament.fromJson),
-  };
+  }));
 }
 
 /** Reads the synchronisation reply into the home cache. */
@@ -78,20 +83,13 @@ export class SyncDataParser {
       debugPrint(`SyncDataParser: reply not readable: ${errorText(error)}`);
       return SyncState.parserError;
     }
-    const c = this.cache;
-    c.initUserGroup(lists.groups);
-    c.initModelDeviceGroup(lists.deviceGroups);
-    for (const r of lists.roomProfiles) debugPrint(`room profile: ${r.groupId} ${r.profileId} ${r.profileValue}`);
-    c.initModelGroupProfile(lists.roomProfiles);
-    for (const r of lists.groupManagements) debugPrint(r.toString());
-    c.initModelGroupManagement(lists.groupManagements);
-    for (const r of lists.scheduleGroups) debugPrint(`schedule group: ${r.smPublicId} ${r.groupId}`);
-    c.initModelScheduleGroup(lists.scheduleGroups);
-    c.initScheduleUser(lists.userSchedules);
-    for (const r of lists.scheduleManagers) debugPrint(`schedule: ${r.publicId} ${r.scheduleName} ${r.scheduleId}`);
-    c.initScheduleManager(lists.scheduleManagers);
-    c.initModelDeviceProfile(lists.deviceProfiles);
-    c.initModelDeviceManagement(lists.deviceManagements);
+    // One line per reply: a line per record was thousands per synchronisation of a large home.
+    debugPrint(
+      `SyncDataParser: ${lists.groupManagements.length} rooms, ${lists.roomProfiles.length} room records, ` +
+        `${lists.deviceManagements.length} thermostats, ${lists.deviceProfiles.length} thermostat records, ` +
+        `${lists.scheduleManagers.length} profiles, ${lists.scheduleGroups.length} profile rooms`,
+    );
+    this.cache.replaceHome(lists);
     return SyncState.parsingFinished;
   }
 }
