@@ -18,7 +18,10 @@ const ROOM_IDS = ['A0', 'A3', 'A5', 'A7', 'A8', 'A9', 'AA', 'AB', 'AC', 'AD', 'A
 const DEVICE_IDS = ['A2', 'A3', 'A5', 'A6', 'A8', 'A9', 'AA', 'AB', 'AC', 'AD', 'AE', 'B0', 'B1', 'B2', 'B3', 'BD'];
 const REPAIR = /(create_room_profile|create_device_profile|delete_room_profile|delete_device_profile)$/;
 
-// Warm-up syncs, then rounds of (floor, sync) pairs, alternating which goes first.
+// Warm-up syncs, then rounds of (floor, sync) pairs, alternating which goes first. The floor
+// fetches the same reply from the same service and parses it on arrival: the service runs in
+// this process, and its garbage from building the reply is then on the heap for both sides
+// (a JSON.parse after an idle pause would have a freshly swept heap to itself).
 const WARM_UP = 2;
 const ROUNDS = 15;
 
@@ -48,15 +51,15 @@ export default async function syncBench(): Promise<BenchRow[]> {
     // Observe the app's own requests: when the sync reply arrived, and what else went out.
     const inner = h.phone.http;
     let replyAt = 0;
-    let bytes: Uint8Array | undefined;
+    let syncRequest: HttpRequest | undefined;
     const sent: string[] = [];
     h.phone.http = {
       async request(req: HttpRequest): Promise<HttpResponse> {
         sent.push(req.url);
         const res = await inner.request(req);
-        // Only the reference is kept here: the bench's own work must not count as the app's.
+        // Only the time and the request are noted: the bench's own work must not count as the app's.
         if (req.url.endsWith('get_all_entries_by_location')) {
-          bytes = res.body;
+          syncRequest = req;
           replyAt = performance.now();
         }
         return res;
@@ -73,8 +76,9 @@ export default async function syncBench(): Promise<BenchRow[]> {
     sync.addListener(() => (endAt = performance.now()));
     const syncTimes: number[] = [];
     const parseTimes: number[] = [];
-    let body = '';
-    const floor = (): number => {
+    const floor = async (): Promise<number> => {
+      const res = await inner.request(syncRequest!);
+      const body = new TextDecoder().decode(res.body);
       const t0 = performance.now();
       JSON.parse(body);
       return performance.now() - t0;
@@ -83,16 +87,15 @@ export default async function syncBench(): Promise<BenchRow[]> {
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
       const measured = i >= WARM_UP;
       const floorFirst = i % 2 === 0;
-      if (measured && floorFirst) parseTimes.push(floor());
+      if (measured && floorFirst) parseTimes.push(await floor());
       sent.length = 0;
       await sync.syncDatabase();
       // Repair requests start in the background; let them go out before counting.
       await new Promise((resolve) => setTimeout(resolve, 50));
       if (i > 0) repairs += sent.filter((u) => REPAIR.test(u)).length;
-      if (body === '') body = new TextDecoder().decode(bytes);
       if (measured) {
         syncTimes.push(endAt - replyAt);
-        if (!floorFirst) parseTimes.push(floor());
+        if (!floorFirst) parseTimes.push(await floor());
       }
     }
     const syncMs = median(syncTimes);

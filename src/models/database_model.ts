@@ -10,19 +10,19 @@ export class JsonReadError extends Error {
   }
 }
 
-/** The base of the cloud records: a public id and the record's JSON form with its cloud keys. */
-export abstract class DatabaseModel {
-  // Records are built by the ten thousand per synchronisation: the models declare their
-  // fields and assign them, since defining class fields on that many objects (of ten shapes,
-  // here in the base) was the larger part of reading the reply.
-  declare publicId: string;
-
-  constructor(publicId: string) {
-    this.publicId = publicId;
-  }
-
+/**
+ * The cloud records: a public id and the record's JSON form with its cloud keys.
+ *
+ * Records are built by the ten thousand per synchronisation. The models declare their fields
+ * and assign them (defining class fields on that many objects was the larger part of reading
+ * the reply), and they share this shape rather than a base class: a derived constructor's
+ * call of `super` kept the engine from optimising them, when the class name is kept (as tsx
+ * keeps it), for the first ten synchronisations or so.
+ */
+export interface DatabaseModel {
+  publicId: string;
   /** The record with its cloud keys, in the cloud's key order. */
-  abstract toJson(): JsonObject;
+  toJson(): JsonObject;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A thermostat placed in a room. */
-export class ModelDeviceGroup extends DatabaseModel {
+export class ModelDeviceGroup implements DatabaseModel {
+  declare publicId: string;
   declare groupId: string;
   declare mac: string;
 
@@ -10,7 +11,7 @@ export class ModelDeviceGroup extends DatabaseModel {
     groupId: string,
     mac: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.groupId = groupId;
     this.mac = mac;
   }

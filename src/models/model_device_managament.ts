@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A thermostat. */
-export class ModelDeviceManagament extends DatabaseModel {
+export class ModelDeviceManagament implements DatabaseModel {
+  declare publicId: string;
   /** 12 upper-case hex digits. */
   declare mac: string;
   declare deviceName: string;
@@ -16,7 +17,7 @@ export class ModelDeviceManagament extends DatabaseModel {
     deviceTypeId: string,
     ssidName: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.mac = mac;
     this.deviceName = deviceName;
     this.deviceTypeId = deviceTypeId;

@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** One attribute value of a thermostat. */
-export class ModelDeviceProfile extends DatabaseModel {
+export class ModelDeviceProfile implements DatabaseModel {
+  declare publicId: string;
   declare mac: string;
   /** The two-character attribute id. */
   declare profileId: string;
@@ -14,7 +15,7 @@ export class ModelDeviceProfile extends DatabaseModel {
     profileId: string,
     profileValue: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.mac = mac;
     this.profileId = profileId;
     this.profileValue = profileValue;

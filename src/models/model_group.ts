@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, ownBool, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownBool, ownText, type JsonObject } from './database_model';
 
 /** A user's membership of a room group. */
-export class ModelGroup extends DatabaseModel {
+export class ModelGroup implements DatabaseModel {
+  declare publicId: string;
   declare userPublicId: string;
   declare ownGroup: boolean;
 
@@ -10,7 +11,7 @@ export class ModelGroup extends DatabaseModel {
     userPublicId: string,
     ownGroup: boolean,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.userPublicId = userPublicId;
     this.ownGroup = ownGroup;
   }

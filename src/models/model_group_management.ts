@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, ownInt, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownInt, ownText, type JsonObject } from './database_model';
 
 /** A room. */
-export class ModelGroupManagement extends DatabaseModel {
+export class ModelGroupManagement implements DatabaseModel {
+  declare publicId: string;
   declare groupId: string;
   /** 10 for the rooms the app shows and creates. */
   declare location: number;
@@ -20,7 +21,7 @@ export class ModelGroupManagement extends DatabaseModel {
     groupOwner: string,
     uiposition: number,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.groupId = groupId;
     this.location = location;
     this.groupName = groupName;
@@ -54,7 +55,7 @@ export class ModelGroupManagement extends DatabaseModel {
     };
   }
 
-  override toString(): string {
+  toString(): string {
     return (
       `publicId: ${this.publicId} groupId: ${this.groupId} location: ${this.location}` +
       ` groupName: ${this.groupName} groupImage: ${this.groupImage} groupOwner: ${this.groupOwner}` +

@@ -1,10 +1,11 @@
-import { DatabaseModel, asJsonObject, ownOptionalText, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownOptionalText, ownText, type JsonObject } from './database_model';
 
 /** The device type of the thermostats the app handles; older room records lack it. */
 export const defaultDeviceTypeId = '0012';
 
 /** One attribute value of a room. */
-export class ModelRoomProfile extends DatabaseModel {
+export class ModelRoomProfile implements DatabaseModel {
+  declare publicId: string;
   declare groupId: string;
   /** The two-character attribute id. */
   declare profileId: string;
@@ -19,7 +20,7 @@ export class ModelRoomProfile extends DatabaseModel {
     profileValue: string,
     deviceTypeId: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.groupId = groupId;
     this.profileId = profileId;
     this.profileValue = profileValue;

@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A room in a heating or holiday profile. */
-export class ModelScheduleGroup extends DatabaseModel {
+export class ModelScheduleGroup implements DatabaseModel {
+  declare publicId: string;
   declare smPublicId: string;
   declare groupId: string;
 
@@ -10,7 +11,7 @@ export class ModelScheduleGroup extends DatabaseModel {
     smPublicId: string,
     groupId: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.smPublicId = smPublicId;
     this.groupId = groupId;
   }

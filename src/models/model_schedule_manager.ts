@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A heating profile ("T") or a holiday profile ("H"). */
-export class ModelScheduleManager extends DatabaseModel {
+export class ModelScheduleManager implements DatabaseModel {
+  declare publicId: string;
   declare scheduleName: string;
   declare scheduleImage: string;
   /** "T" heating, "H" holiday. */
@@ -13,7 +14,7 @@ export class ModelScheduleManager extends DatabaseModel {
     scheduleImage: string,
     scheduleId: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.scheduleName = scheduleName;
     this.scheduleImage = scheduleImage;
     this.scheduleId = scheduleId;

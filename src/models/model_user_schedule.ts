@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, ownBool, ownText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownBool, ownText, type JsonObject } from './database_model';
 
 /** A profile of a user. */
-export class ModelUserSchedule extends DatabaseModel {
+export class ModelUserSchedule implements DatabaseModel {
+  declare publicId: string;
   declare userPublicId: string;
   declare smPublicId: string;
   declare ownSchedule: boolean;
@@ -12,7 +13,7 @@ export class ModelUserSchedule extends DatabaseModel {
     smPublicId: string,
     ownSchedule: boolean,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.userPublicId = userPublicId;
     this.smPublicId = smPublicId;
     this.ownSchedule = ownSchedule;

@@ -9,7 +9,7 @@ import type { ModelRoomProfile } from '../models/model_room_profile';
 import type { ModelScheduleGroup } from '../models/model_schedule_group';
 import type { ModelScheduleManager } from '../models/model_schedule_manager';
 import type { ModelUserSchedule } from '../models/model_user_schedule';
-import { AttributeIndex, ListGeneration, PositionIndex } from './cache_index';
+import { AttributeIndex, ListGeneration, PositionIndex, type KeyPositions } from './cache_index';
 
 /** Empties the list in place and appends the new records, so holders of the list see them. */
 function replaceContents<T>(target: T[], records: readonly T[]): void {
@@ -37,6 +37,9 @@ export interface HomeLists {
   deviceProfiles: ModelDeviceProfile[];
   deviceManagements: ModelDeviceManagament[];
 }
+
+/** Per list of a reply, the indexes kept over it. */
+export type HomeIndexes = { readonly [K in keyof HomeLists]: readonly PositionIndex<HomeLists[K][number]>[] };
 
 /** Mail addresses name one account whatever their case (the cloud compares them so). */
 export function sameMail(a: string, b: string): boolean {
@@ -87,6 +90,23 @@ export class ApiSingelton {
     scheduleGroupsByGroupId: new PositionIndex(this._modelScheduleGroup, (r) => r.groupId, this.gen),
     scheduleGroupsBySchedule: new PositionIndex(this._modelScheduleGroup, (r) => r.smPublicId, this.gen),
     schedulesByPublicId: new PositionIndex(this._modelScheduleManager, (r) => r.publicId, this.gen),
+  };
+
+  /**
+   * The indexes over each list as a synchronisation stores it, for a reader that collects
+   * their keys while it builds the records. The profiles are sorted once stored, so their
+   * index is built afterwards.
+   */
+  readonly homeIndexes: HomeIndexes = {
+    groups: [],
+    deviceGroups: [this.index.deviceGroupsByGroupId],
+    roomProfiles: [this.index.roomProfilesByGroupId],
+    groupManagements: [this.index.roomsByGroupId],
+    scheduleGroups: [this.index.scheduleGroupsByGroupId, this.index.scheduleGroupsBySchedule],
+    userSchedules: [],
+    scheduleManagers: [],
+    deviceProfiles: [this.index.deviceProfilesByMac],
+    deviceManagements: [this.index.devicesByMac],
   };
 
   private constructor() {}
@@ -217,9 +237,10 @@ export class ApiSingelton {
 
   /**
    * A synchronisation's whole home at once: one change of generation, and the indexes built
-   * here, while the records are fresh, rather than by the first screen that asks.
+   * here rather than by the first screen that asks. `collected` holds positions that the
+   * reader gathered for `homeIndexes` while building the records, in the lists' order.
    */
-  replaceHome(lists: HomeLists): void {
+  replaceHome(lists: HomeLists, collected: readonly Pick<KeyPositions<unknown>, 'adopt'>[] = []): void {
     replaceContents(this._modelUserGroup, lists.groups);
     replaceContents(this._modelDeviceGroup, lists.deviceGroups);
     replaceContents(this._modelGroupProfile, lists.roomProfiles);
@@ -231,6 +252,7 @@ export class ApiSingelton {
     replaceContents(this._modelDeviceProfile, lists.deviceProfiles);
     replaceContents(this._modelDeviceManagment, lists.deviceManagements);
     this.gen.value++;
+    for (const positions of collected) positions.adopt();
     for (const index of Object.values(this.index)) index.build();
   }
 

@@ -1,19 +1,54 @@
+/** A counter that the owner of some lists bumps whenever it replaces them. */
+export class ListGeneration {
+  value = 0;
+}
+
+/**
+ * Positions of records by key, collected one record at a time in list order: by an index
+ * over its list, or by a reader of a reply while it builds the records.
+ */
+export class KeyPositions<T> {
+  readonly buckets = new Map<string, number[]>();
+  private runKey: string | undefined;
+  private run: number[] = [];
+
+  constructor(readonly index: PositionIndex<T>) {}
+
+  /** The reply lists a thermostat's or room's records together: a run of one key needs no map look-up, which would hash every fresh key text. */
+  add(record: T, position: number): void {
+    const k = this.index.keyOf(record);
+    if (k === this.runKey) {
+      this.run.push(position);
+      return;
+    }
+    const bucket = this.buckets.get(k);
+    if (bucket === undefined) {
+      this.run = [position];
+      this.buckets.set(k, this.run);
+    } else {
+      this.run = bucket;
+      bucket.push(position);
+    }
+    this.runKey = k;
+  }
+
+  /** Hands the positions to the index; its list must hold exactly the records added, in order. */
+  adopt(): void {
+    this.index.adopt(this);
+  }
+}
+
 /**
  * Positions of a cached list's records by one key.
  *
  * The room overview asks several questions per room; walking the whole attribute list each
- * time is quadratic in a large home. A synchronisation builds the indexes together with the
+ * time is quadratic in a large home. A synchronisation builds the indexes while it reads the
  * lists it stores; any other change is found on first use: a replaced list by its
  * generation, a change of length by the length, and an in-place sort or a swapped element
  * because the records at the key's positions are no longer the ones seen when building.
  * Checking identity (not the key) keeps the check cheap; the records' keys are set from the
  * cloud's reply and never change in place.
  */
-/** A counter that the owner of some lists bumps whenever it replaces them. */
-export class ListGeneration {
-  value = 0;
-}
-
 export class PositionIndex<T> {
   private builtGeneration = -1;
   /** The list as it was when the buckets were built. */
@@ -25,6 +60,11 @@ export class PositionIndex<T> {
     private readonly key: (record: T) => string,
     private readonly generation: ListGeneration,
   ) {}
+
+  /** The key this index files the record under. */
+  keyOf(record: T): string {
+    return this.key(record);
+  }
 
   /** The records with that key, in list order (a new list). */
   lookup(k: string): T[] {
@@ -46,27 +86,16 @@ export class PositionIndex<T> {
     return this.freshPositions(k)?.length ?? 0;
   }
 
-  /** The n-th record with that key, in list order (`lookup(k)[n]` without the new list). */
-  nth(k: string, n: number): T | undefined {
-    const positions = this.freshPositions(k);
-    if (positions === undefined || n >= positions.length) return undefined;
-    return this.list[positions[n] as number] as T;
-  }
-
-  /** `lookup(k).find(test)` without the new list. */
-  find(k: string, test: (record: T) => boolean): T | undefined {
-    const positions = this.freshPositions(k);
-    if (positions === undefined) return undefined;
-    for (const p of positions) {
-      const record = this.list[p] as T;
-      if (test(record)) return record;
-    }
-    return undefined;
-  }
-
   /** Builds now what the first lookup would build, when the list has changed since. */
   build(): void {
     if (!this.current()) this.rebuild();
+  }
+
+  /** Takes positions collected over the list as it is now. */
+  adopt(collected: KeyPositions<T>): void {
+    this.buckets = collected.buckets;
+    this.built = this.list.slice();
+    this.builtGeneration = this.generation.value;
   }
 
   /** The bucket of `k`, rebuilt first when the list has changed under it. */
@@ -100,37 +129,15 @@ export class PositionIndex<T> {
   }
 
   private rebuild(): void {
-    const list = this.list;
-    const buckets = new Map<string, number[]>();
-    // The reply lists a thermostat's or room's records together: a run of one key needs no
-    // map look-up (which would hash every fresh key text).
-    let runKey: string | undefined;
-    let run: number[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const k = this.key(list[i] as T);
-      if (k === runKey) {
-        run.push(i);
-        continue;
-      }
-      const bucket = buckets.get(k);
-      if (bucket === undefined) {
-        run = [i];
-        buckets.set(k, run);
-      } else {
-        run = bucket;
-        bucket.push(i);
-      }
-      runKey = k;
-    }
-    this.buckets = buckets;
-    this.built = list.slice();
-    this.builtGeneration = this.generation.value;
+    const collected = new KeyPositions(this);
+    for (let i = 0; i < this.list.length; i++) collected.add(this.list[i] as T, i);
+    this.adopt(collected);
   }
 }
 
 /** An attribute list (room or thermostat records) by owner, with the owner's record of an id. */
 export class AttributeIndex<T extends { profileId: string }> extends PositionIndex<T> {
-  /** The owner's first record of attribute `id`, in list order (`find` without a test to call). */
+  /** The owner's first record of attribute `id`, in list order (a find without a test to call). */
   attribute(owner: string, id: string): T | undefined {
     const positions = this.freshPositions(owner);
     if (positions === undefined) return undefined;

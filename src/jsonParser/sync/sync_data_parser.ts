@@ -8,7 +8,8 @@ import { ModelRoomProfile } from '../../models/model_room_profile';
 import { ModelScheduleGroup } from '../../models/model_schedule_group';
 import { ModelScheduleManager } from '../../models/model_schedule_manager';
 import { ModelUserSchedule } from '../../models/model_user_schedule';
-import type { ApiSingelton, HomeLists } from '../../singelton/api_singelton';
+import type { ApiSingelton, HomeIndexes, HomeLists } from '../../singelton/api_singelton';
+import { KeyPositions, type PositionIndex } from '../../singelton/cache_index';
 import { debugPrint, errorText } from '../../toolkit/debug_print';
 
 export enum SyncState {
@@ -20,14 +21,48 @@ export enum SyncState {
 /** The nine lists of a synchronisation reply, in reply order. */
 export type SyncLists = HomeLists;
 
-/** The records of element `position` of "items", which must hold them under `key`. */
-function recordsAt<T>(items: unknown[], position: number, key: string, read: (json: unknown) => T): T[] {
+/** A reply read into its nine lists, with the positions collected for the cache's indexes. */
+export interface SyncReply {
+  lists: SyncLists;
+  positions: KeyPositions<unknown>[];
+}
+
+const noIndexes: HomeIndexes = {
+  groups: [],
+  deviceGroups: [],
+  roomProfiles: [],
+  groupManagements: [],
+  scheduleGroups: [],
+  userSchedules: [],
+  scheduleManagers: [],
+  deviceProfiles: [],
+  deviceManagements: [],
+};
+
+/**
+ * The records of element `position` of "items", which must hold them under `key`; the keys
+ * of each record for `indexes` are collected as it is built, while its fields are at hand.
+ */
+function recordsAt<T>(
+  items: unknown[],
+  position: number,
+  key: string,
+  read: (json: unknown) => T,
+  indexes: readonly PositionIndex<T>[],
+  positions: KeyPositions<unknown>[],
+): T[] {
   const element = items[position];
   if (!isJsonObject(element)) throw new Error(`items[${position}] is not an object`);
   const list = Object.prototype.hasOwnProperty.call(element, key) ? element[key] : undefined;
   if (!Array.isArray(list)) throw new Error(`items[${position}] holds no list "${key}"`);
+  const collect = indexes.map((index) => new KeyPositions(index));
   const records: T[] = [];
-  for (let i = 0; i < list.length; i++) records.push(read(list[i]));
+  for (let i = 0; i < list.length; i++) {
+    const record = read(list[i]);
+    records.push(record);
+    for (let c = 0; c < collect.length; c++) (collect[c] as KeyPositions<T>).add(record, i);
+  }
+  positions.push(...(collect as KeyPositions<unknown>[]));
   return records;
 }
 
@@ -48,22 +83,24 @@ export const syncRecordKeys: readonly string[] = [
  * Reads the reply of "get_all_entries_by_location" into its nine lists; throws on any
  * deviation from the reply's form. Elements are found by position, not by key.
  */
-export function readSyncLists(body: string): SyncLists {
+export function readSyncLists(body: string, indexes: HomeIndexes = noIndexes): SyncReply {
   const decoded: unknown = JSON.parse(body);
   if (!isJsonObject(decoded)) throw new Error('reply is not an object');
   const items = (decoded as JsonObject)['items'];
   if (!Array.isArray(items) || items.length < 9) throw new Error('"items" is not a list of nine');
-  return readPlainRecords(syncRecordKeys, () => ({
-    groups: recordsAt(items, 0, 'groups', ModelGroup.fromJson),
-    deviceGroups: recordsAt(items, 1, 'device_groups', ModelDeviceGroup.fromJson),
-    roomProfiles: recordsAt(items, 2, 'room_profiles', ModelRoomProfile.fromJson),
-    groupManagements: recordsAt(items, 3, 'group_managements', ModelGroupManagement.fromJosn),
-    scheduleGroups: recordsAt(items, 4, 'schedule_groups', ModelScheduleGroup.fromJson),
-    userSchedules: recordsAt(items, 5, 'user_schedules', ModelUserSchedule.fromJson),
-    scheduleManagers: recordsAt(items, 6, 'schedule_managers', ModelScheduleManager.fromJson),
-    deviceProfiles: recordsAt(items, 7, 'device_profiles', ModelDeviceProfile.fromJson),
-    deviceManagements: recordsAt(items, 8, 'device_managements', ModelDeviceManagament.fromJson),
+  const positions: KeyPositions<unknown>[] = [];
+  const lists = readPlainRecords(syncRecordKeys, () => ({
+    groups: recordsAt(items, 0, 'groups', ModelGroup.fromJson, indexes.groups, positions),
+    deviceGroups: recordsAt(items, 1, 'device_groups', ModelDeviceGroup.fromJson, indexes.deviceGroups, positions),
+    roomProfiles: recordsAt(items, 2, 'room_profiles', ModelRoomProfile.fromJson, indexes.roomProfiles, positions),
+    groupManagements: recordsAt(items, 3, 'group_managements', ModelGroupManagement.fromJosn, indexes.groupManagements, positions),
+    scheduleGroups: recordsAt(items, 4, 'schedule_groups', ModelScheduleGroup.fromJson, indexes.scheduleGroups, positions),
+    userSchedules: recordsAt(items, 5, 'user_schedules', ModelUserSchedule.fromJson, indexes.userSchedules, positions),
+    scheduleManagers: recordsAt(items, 6, 'schedule_managers', ModelScheduleManager.fromJson, indexes.scheduleManagers, positions),
+    deviceProfiles: recordsAt(items, 7, 'device_profiles', ModelDeviceProfile.fromJson, indexes.deviceProfiles, positions),
+    deviceManagements: recordsAt(items, 8, 'device_managements', ModelDeviceManagament.fromJson, indexes.deviceManagements, positions),
   }));
+  return { lists, positions };
 }
 
 /** Reads the synchronisation reply into the home cache. */
@@ -76,20 +113,21 @@ export class SyncDataParser {
    */
   async parseData(body: string): Promise<SyncState> {
     if (body === '') return SyncState.noDataAvailable;
-    let lists: SyncLists;
+    let reply: SyncReply;
     try {
-      lists = readSyncLists(body);
+      reply = readSyncLists(body, this.cache.homeIndexes);
     } catch (error) {
       debugPrint(`SyncDataParser: reply not readable: ${errorText(error)}`);
       return SyncState.parserError;
     }
+    const lists = reply.lists;
     // One line per reply: a line per record was thousands per synchronisation of a large home.
     debugPrint(
       `SyncDataParser: ${lists.groupManagements.length} rooms, ${lists.roomProfiles.length} room records, ` +
         `${lists.deviceManagements.length} thermostats, ${lists.deviceProfiles.length} thermostat records, ` +
         `${lists.scheduleManagers.length} profiles, ${lists.scheduleGroups.length} profile rooms`,
     );
-    this.cache.replaceHome(lists);
+    this.cache.replaceHome(lists, reply.positions);
     return SyncState.parsingFinished;
   }
 }
