@@ -15,7 +15,7 @@ import type { BenchRow } from './run';
 // Rounds of (floor, measured) pairs, alternating which goes first. Each side of a pair is a
 // few back-to-back runs: a scavenge comes about every other reply's worth of allocation, and
 // single runs would let it fall on the same side round after round.
-const ROUNDS = 15;
+const ROUNDS = 21;
 const RUNS = 3;
 
 function time(fn: () => void): number {

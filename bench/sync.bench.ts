@@ -23,7 +23,7 @@ const REPAIR = /(create_room_profile|create_device_profile|delete_room_profile|d
 // this process, and its garbage from building the reply is then on the heap for both sides
 // (a JSON.parse after an idle pause would have a freshly swept heap to itself).
 const WARM_UP = 2;
-const ROUNDS = 15;
+const ROUNDS = 21;
 
 export default async function syncBench(): Promise<BenchRow[]> {
   const h = await startHarness();

@@ -121,7 +121,15 @@ export class PositionIndex<T> {
   private unmoved(positions: readonly number[]): boolean {
     const list = this.list;
     const built = this.built;
-    for (let i = 0; i < positions.length; i++) {
+    const n = positions.length;
+    const from = positions[0] as number;
+    // Positions only increase, so these bounds mean one run, as the reply lists an owner's
+    // records; walking the run spares reading every position.
+    if ((positions[n - 1] as number) - from === n - 1) {
+      for (let p = from; p < from + n; p++) if (list[p] !== built[p]) return false;
+      return true;
+    }
+    for (let i = 0; i < n; i++) {
       const p = positions[i] as number;
       if (list[p] !== built[p]) return false;
     }

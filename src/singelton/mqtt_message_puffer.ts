@@ -1,6 +1,8 @@
 import { BuildTemperatureString } from '../core/build_temperature_string';
+import type { ModelDeviceGroup } from '../models/model_device_group';
 import type { ModelDeviceManagament } from '../models/model_device_managament';
 import type { ModelGroupManagement } from '../models/model_group_management';
+import type { ModelRoomProfile } from '../models/model_room_profile';
 import { platform } from '../platform/index';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { ApiSingelton } from './api_singelton';
@@ -57,10 +59,39 @@ function statusDigits(value: string): string | undefined {
 }
 const digitsOf = new Map<string, string | undefined>();
 
+/** `BuildTemperatureString.bildTemperatureString`, kept per code of two hex digits: every tile asks. */
+function temperatureText(code: number): string {
+  if (!(code >= 0 && code < 256 && Number.isInteger(code))) return BuildTemperatureString.bildTemperatureString(code);
+  return (temperatureTexts[code] ??= BuildTemperatureString.bildTemperatureString(code));
+}
+const temperatureTexts: string[] = [];
+
 /** The two hex digits at [from, from+2) as a number; the caller has checked the text is hex. */
 function hexPair(text: string, from: number): number {
   return Number.parseInt(text.slice(from, from + 2), 16);
 }
+
+/** A date and hour as one number that orders as the (year, month, day, hour) tuple; each part is below 1000. */
+function hourKey(year: number, month: number, day: number, hour: number): number {
+  return ((year * 1000 + month) * 1000 + day) * 1000 + hour;
+}
+
+/**
+ * The end of the holiday of an "A7" value as `hourKey`: its last four two-digit fields from
+ * the right are year (from 2000), month, day and hour. Undefined for a value too short or not hex.
+ */
+function holidayEnd(a7: string): number | undefined {
+  // Every tile asks per thermostat with the holiday bit, and a home has few distinct values.
+  const known = holidayEnds.get(a7);
+  if (known !== undefined || holidayEnds.has(a7)) return known;
+  const n = a7.length;
+  let end: number | undefined;
+  if (n >= 10 && HEX.test(a7)) end = hourKey(hexPair(a7, n - 4) + 2000, hexPair(a7, n - 6), hexPair(a7, n - 8), hexPair(a7, n - 10));
+  if (holidayEnds.size >= 256) holidayEnds.clear();
+  holidayEnds.set(a7, end);
+  return end;
+}
+const holidayEnds = new Map<string, number | undefined>();
 
 const berlinFormat = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Europe/Berlin',
@@ -146,21 +177,36 @@ export class MqttMessagePuffer extends ChangeNotifier {
 
   /** Copies the first thermostat's newer report into the room's cached "A0". */
   messageChanged(room: ModelGroupManagement): void {
-    // Only the first thermostat speaks for the room: without a report from it, nothing changes.
-    const first = this.helper.firstThermostatMac(room.groupId);
-    if (first === undefined) return;
-    const m = this._getMessageValue(first);
-    if (m === '') return;
-    const a0 = this.helper.findRoomProfile(room.groupId, 'A0');
-    if (a0 !== undefined && a0.profileValue !== m) a0.profileValue = m;
+    this.bringUpToDate(room.groupId, this.membersOf(room.groupId));
+  }
+
+  /** The room's memberships (thermostat MACs), in cache order. */
+  private membersOf(groupId: string): ModelDeviceGroup[] {
+    return ApiSingelton.instance.index.deviceGroupsByGroupId.lookup(groupId);
+  }
+
+  /**
+   * `messageChanged` for a room whose memberships the caller has at hand; answers the room's
+   * cached "A0" record. Only the first thermostat (the first member with a thermostat record)
+   * speaks for the room: without a report from it, nothing changes.
+   */
+  private bringUpToDate(groupId: string, members: readonly ModelDeviceGroup[]): ModelRoomProfile | undefined {
+    const a0 = this.helper.findRoomProfile(groupId, 'A0');
+    if (a0 === undefined) return undefined;
+    const devices = ApiSingelton.instance.index.devicesByMac;
+    const first = members.find((dg) => devices.count(dg.mac) > 0);
+    if (first === undefined) return a0;
+    const m = this._getMessageValue(first.mac);
+    if (m !== '' && a0.profileValue !== m) a0.profileValue = m;
+    return a0;
   }
 
   /** The room's set temperature as text: the holiday temperature while one runs, else "A0". */
   getTemperature(room: ModelGroupManagement): string {
     const choice = this.setTemperature(room);
     if (choice === undefined) return '--';
-    if (choice.holiday !== undefined) return BuildTemperatureString.bildTemperatureString(hexPair(choice.holiday, 0));
-    return BuildTemperatureString.bildTemperatureString(
+    if (choice.holiday !== undefined) return temperatureText(hexPair(choice.holiday, 0));
+    return temperatureText(
       choice.a0 === undefined ? DEFAULT_CODE : Number.parseInt(choice.a0, 16),
     );
   }
@@ -178,13 +224,12 @@ export class MqttMessagePuffer extends ChangeNotifier {
    * reports a running holiday, and the cached "A0" when it is readable hex.
    */
   private setTemperature(room: ModelGroupManagement): { holiday?: string; a0?: string } | undefined {
-    const helper = this.helper;
-    // messageChanged reads only the group id, which the cached room and `room` share.
-    this.messageChanged(room);
-    const first = ApiSingelton.instance.index.deviceGroupsByGroupId.first(room.groupId)?.mac;
+    // The memberships are looked up once for the report and the holiday.
+    const members = this.membersOf(room.groupId);
+    const a0 = this.bringUpToDate(room.groupId, members)?.profileValue ?? '#';
+    const first = members[0]?.mac;
     if (first === undefined) return undefined;
-    const a0 = helper.findRoomProfile(room.groupId, 'A0')?.profileValue ?? '#';
-    const a7 = helper.findRoomProfile(room.groupId, 'A7')?.profileValue ?? '#';
+    const a7 = this.helper.findRoomProfile(room.groupId, 'A7')?.profileValue ?? '#';
     if (this.holidayRunning(first, a7)) return { holiday: a7.slice(-2) };
     // A malformed "A0" counts as unknown, like "#".
     return HEX.test(a0) ? { a0 } : {};
@@ -192,11 +237,13 @@ export class MqttMessagePuffer extends ChangeNotifier {
 
   /** Whether some thermostat of the room reports a holiday that has not ended. */
   getHolidayProfileActive(room: ModelGroupManagement): boolean {
-    this.messageChanged(room);
+    const members = this.membersOf(room.groupId);
+    this.bringUpToDate(room.groupId, members);
     const a7 = this.helper.findRoomProfile(room.groupId, 'A7')?.profileValue ?? '#';
     if (a7 === '#') return false;
-    for (const dg of ApiSingelton.instance.index.deviceGroupsByGroupId.lookup(room.groupId)) {
-      if (this.holidayRunning(dg.mac, a7)) return true;
+    // Whether the holiday has ended is the same for every thermostat: asked once, and only when one reports it.
+    for (const dg of members) {
+      if (this.statusDigit(dg.mac, HOLIDAY_DIGIT)) return this.checkIfHolidayProfileExpired(a7);
     }
     return false;
   }
@@ -213,28 +260,21 @@ export class MqttMessagePuffer extends ChangeNotifier {
 
   /** True while the holiday of the "A7" value has not ended yet (local time in Europe/Berlin). */
   checkIfHolidayProfileExpired(a7: string): boolean {
-    const n = a7.length;
-    if (n < 10 || !HEX.test(a7)) return false;
-    const endYear = hexPair(a7, n - 4) + 2000;
-    const endMonth = hexPair(a7, n - 6);
-    const endDay = hexPair(a7, n - 8);
-    const endHour = hexPair(a7, n - 10);
+    const end = holidayEnd(a7);
+    if (end === undefined) return false;
     const now = berlinNow();
-    if (endYear !== now.year) return endYear > now.year;
-    if (endMonth !== now.month) return endMonth > now.month;
-    if (endDay !== now.day) return endDay > now.day;
-    return now.hour < endHour;
+    return end > hourKey(now.year, now.month, now.day, now.hour);
   }
 
   getWindowDetectionProfile(room: ModelGroupManagement): boolean {
-    for (const dg of ApiSingelton.instance.index.deviceGroupsByGroupId.lookup(room.groupId)) {
+    for (const dg of this.membersOf(room.groupId)) {
       if (this.windowOpen(dg.mac)) return true;
     }
     return false;
   }
 
   getErrorProfile(room: ModelGroupManagement): boolean {
-    for (const dg of ApiSingelton.instance.index.deviceGroupsByGroupId.lookup(room.groupId)) {
+    for (const dg of this.membersOf(room.groupId)) {
       if (this.errorReported(dg.mac)) return true;
     }
     return false;

@@ -40,6 +40,52 @@ const noIndexes: HomeIndexes = {
 };
 
 /**
+ * One text object per value. The reply decodes every record's MAC, room id or profile id as
+ * a text of its own; sharing one per value lets the look-ups by them (a room's thermostats,
+ * their attributes) compare texts by identity, and leaves one copy per value to keep.
+ */
+class SharedTexts {
+  private readonly texts = new Map<string, string>();
+  private last = '';
+  private lastShared = '';
+
+  shared(text: string): string {
+    // A thermostat's or room's records come together in the reply.
+    if (text === this.last) return this.lastShared;
+    let shared = this.texts.get(text);
+    if (shared === undefined) {
+      shared = text;
+      this.texts.set(text, text);
+    }
+    this.last = text;
+    this.lastShared = shared;
+    return shared;
+  }
+}
+
+/** Shares the texts that records are found by, per kind; the values stay what they were. */
+function sharing(): { [K in keyof SyncLists]?: (record: SyncLists[K][number]) => void } {
+  const macs = new SharedTexts();
+  const rooms = new SharedTexts();
+  const schedules = new SharedTexts();
+  return {
+    deviceGroups: (r) => {
+      r.groupId = rooms.shared(r.groupId);
+      r.mac = macs.shared(r.mac);
+    },
+    roomProfiles: (r) => (r.groupId = rooms.shared(r.groupId)),
+    groupManagements: (r) => (r.groupId = rooms.shared(r.groupId)),
+    scheduleGroups: (r) => {
+      r.groupId = rooms.shared(r.groupId);
+      r.smPublicId = schedules.shared(r.smPublicId);
+    },
+    scheduleManagers: (r) => (r.publicId = schedules.shared(r.publicId)),
+    deviceProfiles: (r) => (r.mac = macs.shared(r.mac)),
+    deviceManagements: (r) => (r.mac = macs.shared(r.mac)),
+  };
+}
+
+/**
  * The records of element `position` of "items", which must hold them under `key`; the keys
  * of each record for `indexes` are collected as it is built, while its fields are at hand.
  */
@@ -48,6 +94,7 @@ function recordsAt<T>(
   position: number,
   key: string,
   read: (json: unknown) => T,
+  share: ((record: T) => void) | undefined,
   indexes: readonly PositionIndex<T>[],
   positions: KeyPositions<unknown>[],
 ): T[] {
@@ -59,6 +106,7 @@ function recordsAt<T>(
   const records: T[] = [];
   for (let i = 0; i < list.length; i++) {
     const record = read(list[i]);
+    share?.(record);
     records.push(record);
     for (let c = 0; c < collect.length; c++) (collect[c] as KeyPositions<T>).add(record, i);
   }
@@ -89,16 +137,19 @@ export function readSyncLists(body: string, indexes: HomeIndexes = noIndexes): S
   const items = (decoded as JsonObject)['items'];
   if (!Array.isArray(items) || items.length < 9) throw new Error('"items" is not a list of nine');
   const positions: KeyPositions<unknown>[] = [];
+  const share = sharing();
+  const at = <K extends keyof SyncLists>(position: number, kind: K, key: string, read: (json: unknown) => SyncLists[K][number]) =>
+    recordsAt(items, position, key, read, share[kind], indexes[kind], positions);
   const lists = readPlainRecords(syncRecordKeys, () => ({
-    groups: recordsAt(items, 0, 'groups', ModelGroup.fromJson, indexes.groups, positions),
-    deviceGroups: recordsAt(items, 1, 'device_groups', ModelDeviceGroup.fromJson, indexes.deviceGroups, positions),
-    roomProfiles: recordsAt(items, 2, 'room_profiles', ModelRoomProfile.fromJson, indexes.roomProfiles, positions),
-    groupManagements: recordsAt(items, 3, 'group_managements', ModelGroupManagement.fromJosn, indexes.groupManagements, positions),
-    scheduleGroups: recordsAt(items, 4, 'schedule_groups', ModelScheduleGroup.fromJson, indexes.scheduleGroups, positions),
-    userSchedules: recordsAt(items, 5, 'user_schedules', ModelUserSchedule.fromJson, indexes.userSchedules, positions),
-    scheduleManagers: recordsAt(items, 6, 'schedule_managers', ModelScheduleManager.fromJson, indexes.scheduleManagers, positions),
-    deviceProfiles: recordsAt(items, 7, 'device_profiles', ModelDeviceProfile.fromJson, indexes.deviceProfiles, positions),
-    deviceManagements: recordsAt(items, 8, 'device_managements', ModelDeviceManagament.fromJson, indexes.deviceManagements, positions),
+    groups: at(0, 'groups', 'groups', ModelGroup.fromJson),
+    deviceGroups: at(1, 'deviceGroups', 'device_groups', ModelDeviceGroup.fromJson),
+    roomProfiles: at(2, 'roomProfiles', 'room_profiles', ModelRoomProfile.fromJson),
+    groupManagements: at(3, 'groupManagements', 'group_managements', ModelGroupManagement.fromJosn),
+    scheduleGroups: at(4, 'scheduleGroups', 'schedule_groups', ModelScheduleGroup.fromJson),
+    userSchedules: at(5, 'userSchedules', 'user_schedules', ModelUserSchedule.fromJson),
+    scheduleManagers: at(6, 'scheduleManagers', 'schedule_managers', ModelScheduleManager.fromJson),
+    deviceProfiles: at(7, 'deviceProfiles', 'device_profiles', ModelDeviceProfile.fromJson),
+    deviceManagements: at(8, 'deviceManagements', 'device_managements', ModelDeviceManagament.fromJson),
   }));
   return { lists, positions };
 }

@@ -100,12 +100,12 @@ export class ApiSingeltonHelper {
 
   /** Whether some thermostat of the room reports a battery level below 10. */
   batterieEmpty(groupId: string): boolean {
-    // The room's thermostats are its members' MACs that have a thermostat record.
+    // The room's thermostats are its members' MACs that have a thermostat record; asked only
+    // of a low level, which is rare.
     const devices = this.cache.index.devicesByMac;
     for (const dg of this.cache.index.deviceGroupsByGroupId.lookup(groupId)) {
-      if (devices.count(dg.mac) === 0) continue;
       const level = batteryLevel(this.findDeviceProfile(dg.mac, 'A6')?.profileValue ?? '#');
-      if (level !== undefined && level < 10) return true;
+      if (level !== undefined && level < 10 && devices.count(dg.mac) > 0) return true;
     }
     return false;
   }
@@ -155,14 +155,6 @@ export class ApiSingeltonHelper {
     return this.getRoomThermostats(this.determineRoomDeviceMacs(groupId));
   }
 
-  /** The MAC of `getDevicesByGroupId(groupId)[0]`, without building the list. */
-  firstThermostatMac(groupId: string): string | undefined {
-    const devices = this.cache.index.devicesByMac;
-    for (const dg of this.cache.index.deviceGroupsByGroupId.lookup(groupId)) {
-      if (devices.count(dg.mac) > 0) return dg.mac;
-    }
-    return undefined;
-  }
 
   getGroupManagementByGroupId(groupId: string): ModelGroupManagement {
     return (
