@@ -40,9 +40,10 @@ const noIndexes: HomeIndexes = {
 };
 
 /**
- * One text object per value. The reply decodes every record's MAC, room id or profile id as
- * a text of its own; sharing one per value lets the look-ups by them (a room's thermostats,
- * their attributes) compare texts by identity, and leaves one copy per value to keep.
+ * One text object per value. The reply decodes every record's MAC, room id or profile id
+ * (of a heating or holiday profile) as a text of its own; sharing one per value lets the
+ * look-ups by them (a room's thermostats, their attributes) compare texts by identity, and
+ * leaves one copy per value to keep.
  */
 class SharedTexts {
   private readonly texts = new Map<string, string>();
