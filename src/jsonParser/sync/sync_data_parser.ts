@@ -107,6 +107,9 @@ function recordsAt<T>(
   const records: T[] = [];
   for (let i = 0; i < list.length; i++) {
     const record = read(list[i]);
+    // The decoded reply is this reader's own: letting go of each read object spares a
+    // collection during the read from copying what is already built.
+    list[i] = null;
     share?.(record);
     records.push(record);
     for (let c = 0; c < collect.length; c++) (collect[c] as KeyPositions<T>).add(record, i);
