@@ -14,9 +14,13 @@ import { AttributeIndex, ListGeneration, PositionIndex, type KeyPositions } from
 /** Empties the list in place and appends the new records, so holders of the list see them. */
 function replaceContents<T>(target: T[], records: readonly T[]): void {
   // Emptied and pushed rather than resized: a grown length leaves a holey array behind.
+  // Pushed in slices, which the engine copies at once; a call takes only so many arguments.
   target.length = 0;
-  for (let i = 0; i < records.length; i++) target.push(records[i] as T);
+  for (let from = 0; from < records.length; from += PUSH_SLICE) {
+    target.push(...(from === 0 && records.length <= PUSH_SLICE ? records : records.slice(from, from + PUSH_SLICE)));
+  }
 }
+const PUSH_SLICE = 16384;
 
 /** Code-unit order of the lower-cased names, as the profile lists show them. */
 function compareScheduleNames(a: ModelScheduleManager, b: ModelScheduleManager): number {

@@ -11,25 +11,36 @@ export class KeyPositions<T> {
   readonly buckets = new Map<string, number[]>();
   private runKey: string | undefined;
   private run: number[] = [];
+  /** The records added, when the collector was told them (see `adopt`). */
+  records: readonly T[] | undefined;
 
-  constructor(readonly index: PositionIndex<T>) {}
+  /**
+   * `keyText` gives the text object to file a key under; a reader passes one shared with the
+   * texts that questions will be asked with, so that looking them up compares by identity.
+   */
+  constructor(
+    readonly index: PositionIndex<T>,
+    private readonly keyText: (key: string) => string = (key) => key,
+  ) {}
 
-  /** The reply lists a thermostat's or room's records together: a run of one key needs no map look-up, which would hash every fresh key text. */
   add(record: T, position: number): void {
     const k = this.index.keyOf(record);
+    // The reply lists a thermostat's or room's records together: a run of one key needs no
+    // map look-up, which would hash every fresh key text.
     if (k === this.runKey) {
       this.run.push(position);
       return;
     }
-    const bucket = this.buckets.get(k);
+    const key = this.keyText(k);
+    const bucket = this.buckets.get(key);
     if (bucket === undefined) {
       this.run = [position];
-      this.buckets.set(k, this.run);
+      this.buckets.set(key, this.run);
     } else {
       this.run = bucket;
       bucket.push(position);
     }
-    this.runKey = k;
+    this.runKey = key;
   }
 
   /** Hands the positions to the index; its list must hold exactly the records added, in order. */
@@ -52,7 +63,7 @@ export class KeyPositions<T> {
 export class PositionIndex<T> {
   private builtGeneration = -1;
   /** The list as it was when the buckets were built. */
-  private built: T[] = [];
+  private built: readonly T[] = [];
   private buckets = new Map<string, number[]>();
 
   constructor(
@@ -91,10 +102,14 @@ export class PositionIndex<T> {
     if (!this.current()) this.rebuild();
   }
 
-  /** Takes positions collected over the list as it is now. */
+  /**
+   * Takes positions collected over the list as it is now. The collector's records, when it
+   * has them, serve as the list as built: the list was just filled with them, and they are
+   * not changed after.
+   */
   adopt(collected: KeyPositions<T>): void {
     this.buckets = collected.buckets;
-    this.built = this.list.slice();
+    this.built = collected.records ?? this.list.slice();
     this.builtGeneration = this.generation.value;
   }
 

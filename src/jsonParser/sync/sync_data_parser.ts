@@ -40,49 +40,54 @@ const noIndexes: HomeIndexes = {
 };
 
 /**
- * One text object per value. The reply decodes every record's MAC, room id or profile id
- * (of a heating or holiday profile) as a text of its own; sharing one per value lets the
- * look-ups by them (a room's thermostats, their attributes) compare texts by identity, and
- * leaves one copy per value to keep.
+ * One text object per value of the texts records are found by: MACs, room ids and profile
+ * ids (of heating and holiday profiles). The reply decodes each as a text of its own;
+ * sharing one per value between the records that are asked about (memberships, thermostats,
+ * rooms) and the indexes' keys lets every look-up compare texts by identity.
  */
 class SharedTexts {
   private readonly texts = new Map<string, string>();
-  private last = '';
-  private lastShared = '';
 
   shared(text: string): string {
-    // A thermostat's or room's records come together in the reply.
-    if (text === this.last) return this.lastShared;
-    let shared = this.texts.get(text);
-    if (shared === undefined) {
-      shared = text;
-      this.texts.set(text, text);
-    }
-    this.last = text;
-    this.lastShared = shared;
-    return shared;
+    const known = this.texts.get(text);
+    if (known !== undefined) return known;
+    this.texts.set(text, text);
+    return text;
+  }
+
+  /** `shared` remembering the last text, for a field whose records come in runs of one value. */
+  sharer(): (text: string) => string {
+    let last = '';
+    let lastShared = '';
+    return (text) => {
+      if (text !== last) {
+        last = text;
+        lastShared = this.shared(text);
+      }
+      return lastShared;
+    };
   }
 }
 
-/** Shares the texts that records are found by, per kind; the values stay what they were. */
-function sharing(): { [K in keyof SyncLists]?: (record: SyncLists[K][number]) => void } {
-  const macs = new SharedTexts();
-  const rooms = new SharedTexts();
-  const schedules = new SharedTexts();
+/** Per kind, shares the texts that questions are asked with; the values stay what they were. */
+function sharing(texts: SharedTexts): { [K in keyof SyncLists]?: (record: SyncLists[K][number]) => void } {
+  // A room's memberships come together, and a profile's rooms.
+  const memberRoom = texts.sharer();
+  const memberMac = texts.sharer();
+  const scheduleRoom = texts.sharer();
+  const memberSchedule = texts.sharer();
   return {
     deviceGroups: (r) => {
-      r.groupId = rooms.shared(r.groupId);
-      r.mac = macs.shared(r.mac);
+      r.groupId = memberRoom(r.groupId);
+      r.mac = memberMac(r.mac);
     },
-    roomProfiles: (r) => (r.groupId = rooms.shared(r.groupId)),
-    groupManagements: (r) => (r.groupId = rooms.shared(r.groupId)),
+    groupManagements: (r) => (r.groupId = texts.shared(r.groupId)),
     scheduleGroups: (r) => {
-      r.groupId = rooms.shared(r.groupId);
-      r.smPublicId = schedules.shared(r.smPublicId);
+      r.groupId = scheduleRoom(r.groupId);
+      r.smPublicId = memberSchedule(r.smPublicId);
     },
-    scheduleManagers: (r) => (r.publicId = schedules.shared(r.publicId)),
-    deviceProfiles: (r) => (r.mac = macs.shared(r.mac)),
-    deviceManagements: (r) => (r.mac = macs.shared(r.mac)),
+    scheduleManagers: (r) => (r.publicId = texts.shared(r.publicId)),
+    deviceManagements: (r) => (r.mac = texts.shared(r.mac)),
   };
 }
 
@@ -97,13 +102,14 @@ function recordsAt<T>(
   read: (json: unknown) => T,
   share: ((record: T) => void) | undefined,
   indexes: readonly PositionIndex<T>[],
+  texts: SharedTexts,
   positions: KeyPositions<unknown>[],
 ): T[] {
   const element = items[position];
   if (!isJsonObject(element)) throw new Error(`items[${position}] is not an object`);
   const list = Object.prototype.hasOwnProperty.call(element, key) ? element[key] : undefined;
   if (!Array.isArray(list)) throw new Error(`items[${position}] holds no list "${key}"`);
-  const collect = indexes.map((index) => new KeyPositions(index));
+  const collect = indexes.map((index) => new KeyPositions(index, texts.sharer()));
   const records: T[] = [];
   for (let i = 0; i < list.length; i++) {
     const record = read(list[i]);
@@ -114,6 +120,7 @@ function recordsAt<T>(
     records.push(record);
     for (let c = 0; c < collect.length; c++) (collect[c] as KeyPositions<T>).add(record, i);
   }
+  for (const c of collect) c.records = records;
   positions.push(...(collect as KeyPositions<unknown>[]));
   return records;
 }
@@ -141,9 +148,10 @@ export function readSyncLists(body: string, indexes: HomeIndexes = noIndexes): S
   const items = (decoded as JsonObject)['items'];
   if (!Array.isArray(items) || items.length < 9) throw new Error('"items" is not a list of nine');
   const positions: KeyPositions<unknown>[] = [];
-  const share = sharing();
+  const texts = new SharedTexts();
+  const share = sharing(texts);
   const at = <K extends keyof SyncLists>(position: number, kind: K, key: string, read: (json: unknown) => SyncLists[K][number]) =>
-    recordsAt(items, position, key, read, share[kind], indexes[kind], positions);
+    recordsAt(items, position, key, read, share[kind], indexes[kind], texts, positions);
   const lists = readPlainRecords(syncRecordKeys, () => ({
     groups: at(0, 'groups', 'groups', ModelGroup.fromJson),
     deviceGroups: at(1, 'deviceGroups', 'device_groups', ModelDeviceGroup.fromJson),
