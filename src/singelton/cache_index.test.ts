@@ -74,6 +74,7 @@ function scanAnswers(cache: ApiSingelton, macs: string[], groups: string[], ids:
     answers.push(cache.modelDeviceProfile.filter((r) => r.mac === mac));
     answers.push(cache.modelDeviceManagment.filter((r) => r.mac === mac));
     for (const id of ids) answers.push(cache.modelDeviceProfile.find((r) => r.mac === mac && r.profileId === id)?.publicId ?? '');
+    answers.push(cache.modelDeviceProfile.find((r) => r.mac === mac && r.profileValue !== '#')?.publicId ?? '');
   }
   for (const g of groups) {
     answers.push(cache.modelGroupProfile.filter((r) => r.groupId === g));
@@ -91,6 +92,7 @@ function indexAnswers(cache: ApiSingelton, macs: string[], groups: string[], ids
     answers.push(helper.getDeviceProfileByMACID(mac));
     answers.push(helper.getRoomThermostats([mac]));
     for (const id of ids) answers.push(helper.getDeviceProfileValue(mac, id).publicId);
+    answers.push(cache.index.deviceProfilesByMac.find(mac, (r) => r.profileValue !== '#')?.publicId ?? '');
   }
   for (const g of groups) {
     answers.push(helper.getRoomProfileByGroupID(g));

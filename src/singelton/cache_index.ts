@@ -92,6 +92,17 @@ export class PositionIndex<T> {
     return positions === undefined ? undefined : (this.list[positions[0] as number] as T);
   }
 
+  /** `lookup(k).find(test)` without the new list. */
+  find(k: string, test: (record: T) => boolean): T | undefined {
+    const positions = this.freshPositions(k);
+    if (positions === undefined) return undefined;
+    for (const p of positions) {
+      const record = this.list[p] as T;
+      if (test(record)) return record;
+    }
+    return undefined;
+  }
+
   /** How many records carry that key. */
   count(k: string): number {
     return this.freshPositions(k)?.length ?? 0;
