@@ -9,15 +9,14 @@ import { ApiSingelton } from '../src/singelton/api_singelton';
 import { ApiSingeltonHelper } from '../src/singelton/helper/api_singelton_helper';
 import { MqttMessagePuffer } from '../src/singelton/mqtt_message_puffer';
 import { setDebugPrintSink } from '../src/toolkit/debug_print';
+import { median, pairedRatio } from './paired_rounds';
 import type { BenchRow } from './run';
 
-const ITERATIONS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
+// Rounds of (floor, measured) pairs, alternating which goes first. Each side of a pair is a
+// few back-to-back runs: a scavenge comes about every other reply's worth of allocation, and
+// single runs would let it fall on the same side round after round.
+const ROUNDS = 21;
+const RUNS = 3;
 
 function time(fn: () => void): number {
   const start = performance.now();
@@ -70,14 +69,26 @@ export default async function modelBench(): Promise<BenchRow[]> {
     const parse: number[] = [];
     const coldQueries: number[] = [];
     const warmQueries: number[] = [];
-    for (let i = 0; i < ITERATIONS; i++) {
-      baseline.push(time(() => JSON.parse(home.body)));
-      parse.push(await timeAsync(() => parser.parseData(home.body)));
-      // Right after a replacement: the indexes are rebuilt inside this pass.
+    const floorRuns = (): number => time(() => {
+      for (let r = 0; r < RUNS; r++) JSON.parse(home.body);
+    }) / RUNS;
+    for (let i = 0; i < ROUNDS; i++) {
+      const floorFirst = i % 2 === 0;
+      let floor = floorFirst ? floorRuns() : 0;
+      parse.push(
+        (await timeAsync(async () => {
+          for (let r = 0; r < RUNS; r++) await parser.parseData(home.body);
+        })) / RUNS,
+      );
+      // Right after a replacement, as the overview asks when a synchronisation has ended.
       coldQueries.push(time(() => roomOverview(cache)));
       warmQueries.push(time(() => roomOverview(cache)));
+      if (!floorFirst) floor = floorRuns();
+      baseline.push(floor);
     }
     const base = median(baseline);
+    const parsed = pairedRatio(parse, baseline);
+    const cold = pairedRatio(coldQueries, baseline);
     const counts =
       `${home.groupIds.length} rooms, ${home.macs.length} thermostats, ` +
       `${home.lists.device_profiles.length + home.lists.room_profiles.length} attribute records, ` +
@@ -85,15 +96,15 @@ export default async function modelBench(): Promise<BenchRow[]> {
     return [
       {
         name: 'parse and cache the sync reply vs JSON.parse',
-        ratio: median(parse) / base,
-        target: 3,
-        detail: `${median(parse).toFixed(1)} ms vs ${base.toFixed(1)} ms; ${counts}`,
+        ratio: parsed.ratio,
+        target: 1.5,
+        detail: `${parsed.spread}; ${median(parse).toFixed(1)} ms vs ${base.toFixed(1)} ms; ${counts}`,
       },
       {
         name: 'room overview of every room, after a sync, vs JSON.parse',
-        ratio: median(coldQueries) / base,
-        target: 1,
-        detail: `${median(coldQueries).toFixed(1)} ms cold, ${median(warmQueries).toFixed(1)} ms warm; median of ${ITERATIONS}`,
+        ratio: cold.ratio,
+        target: 0.2,
+        detail: `${cold.spread}; ${median(coldQueries).toFixed(2)} ms cold, ${median(warmQueries).toFixed(2)} ms warm`,
       },
     ];
   } finally {

@@ -11,16 +11,19 @@ import { ApiSingelton } from '../src/singelton/api_singelton';
 import { DataSyncHelper } from '../src/singelton/data_sync_helper';
 import { StorageKeys } from '../src/storage_helper/storage_keys';
 import type { HttpRequest, HttpResponse } from '../src/platform';
+import { median, pairedRatio } from './paired_rounds';
 import type { BenchRow } from './run';
 
 const ROOM_IDS = ['A0', 'A3', 'A5', 'A7', 'A8', 'A9', 'AA', 'AB', 'AC', 'AD', 'AE', 'B0'];
 const DEVICE_IDS = ['A2', 'A3', 'A5', 'A6', 'A8', 'A9', 'AA', 'AB', 'AC', 'AD', 'AE', 'B0', 'B1', 'B2', 'B3', 'BD'];
 const REPAIR = /(create_room_profile|create_device_profile|delete_room_profile|delete_device_profile)$/;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
+// Warm-up syncs, then rounds of (floor, sync) pairs, alternating which goes first. The floor
+// fetches the same reply from the same service and parses it on arrival: the service runs in
+// this process, and its garbage from building the reply is then on the heap for both sides
+// (a JSON.parse after an idle pause would have a freshly swept heap to itself).
+const WARM_UP = 2;
+const ROUNDS = 21;
 
 export default async function syncBench(): Promise<BenchRow[]> {
   const h = await startHarness();
@@ -48,15 +51,16 @@ export default async function syncBench(): Promise<BenchRow[]> {
     // Observe the app's own requests: when the sync reply arrived, and what else went out.
     const inner = h.phone.http;
     let replyAt = 0;
-    let body = '';
+    let syncRequest: HttpRequest | undefined;
     const sent: string[] = [];
     h.phone.http = {
       async request(req: HttpRequest): Promise<HttpResponse> {
         sent.push(req.url);
         const res = await inner.request(req);
+        // Only the time and the request are noted: the bench's own work must not count as the app's.
         if (req.url.endsWith('get_all_entries_by_location')) {
+          syncRequest = req;
           replyAt = performance.now();
-          body = new TextDecoder().decode(res.body);
         }
         return res;
       },
@@ -72,31 +76,43 @@ export default async function syncBench(): Promise<BenchRow[]> {
     sync.addListener(() => (endAt = performance.now()));
     const syncTimes: number[] = [];
     const parseTimes: number[] = [];
-    let repairs = 0;
-    for (let i = 0; i < 7; i++) {
-      sent.length = 0;
-      await sync.syncDatabase();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      if (i > 0) repairs += sent.filter((u) => REPAIR.test(u)).length;
-      syncTimes.push(endAt - replyAt);
+    const floor = async (): Promise<number> => {
+      const res = await inner.request(syncRequest!);
+      const body = new TextDecoder().decode(res.body);
       const t0 = performance.now();
       JSON.parse(body);
-      parseTimes.push(performance.now() - t0);
+      return performance.now() - t0;
+    };
+    let repairs = 0;
+    for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+      const measured = i >= WARM_UP;
+      const floorFirst = i % 2 === 0;
+      if (measured && floorFirst) parseTimes.push(await floor());
+      sent.length = 0;
+      await sync.syncDatabase();
+      // Repair requests start in the background; let them go out before counting.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (i > 0) repairs += sent.filter((u) => REPAIR.test(u)).length;
+      if (measured) {
+        syncTimes.push(endAt - replyAt);
+        if (!floorFirst) parseTimes.push(await floor());
+      }
     }
-    const syncMs = median(syncTimes.slice(2));
-    const parseMs = median(parseTimes.slice(2));
+    const syncMs = median(syncTimes);
+    const parseMs = median(parseTimes);
+    const paired = pairedRatio(syncTimes, parseTimes);
     return [
       {
         name: 'sync of the large home, reply to final state vs JSON.parse',
-        ratio: syncMs / parseMs,
-        target: 4,
-        detail: `${syncMs.toFixed(1)} ms vs ${parseMs.toFixed(1)} ms, ${ApiSingelton.instance.modelGroupProfile.length + ApiSingelton.instance.modelDeviceProfile.length} attribute records, state ${sync.databaseSyncState}`,
+        ratio: paired.ratio,
+        target: 2,
+        detail: `${paired.spread}; ${syncMs.toFixed(1)} ms vs ${parseMs.toFixed(1)} ms, ${ApiSingelton.instance.modelGroupProfile.length + ApiSingelton.instance.modelDeviceProfile.length} attribute records, state ${sync.databaseSyncState}`,
       },
       {
         name: 'repair requests on syncs of the unchanged home (count, not a ratio)',
         ratio: repairs,
         target: 0,
-        detail: `${repairs} requests over 6 syncs`,
+        detail: `${repairs} requests over ${WARM_UP + ROUNDS - 1} syncs`,
       },
     ];
   } finally {

@@ -1,15 +1,6 @@
 import type { JsonObject } from '../models/database_model';
 import type { ModelDeviceProfile } from '../models/model_device_profile';
 
-/** One expected attribute of a thermostat. */
-export class DefaultProfileHelp {
-  found = false;
-  constructor(
-    readonly profileId: string,
-    readonly defaultValue: string,
-  ) {}
-}
-
 /** A thermostat attribute record to create. */
 export class CleanUpModelDeviceProfile {
   constructor(
@@ -41,11 +32,10 @@ export class MissingDeviceProfiles {
     readonly receivedDeviceProfiles: readonly ModelDeviceProfile[],
     readonly mac: string,
   ) {
-    const expected = EXPECTED_DEVICE_PROFILES.map(([id, value]) => new DefaultProfileHelp(id, value));
-    for (const record of receivedDeviceProfiles) {
-      const match = expected.find((e) => e.profileId === record.profileId);
-      if (match) match.found = true;
+    // Every synchronisation asks this of every thermostat, which nearly always lacks nothing.
+    this.missing = [];
+    for (const [id, value] of EXPECTED_DEVICE_PROFILES) {
+      if (!receivedDeviceProfiles.some((r) => r.profileId === id)) this.missing.push(new CleanUpModelDeviceProfile(mac, id, value));
     }
-    this.missing = expected.filter((e) => !e.found).map((e) => new CleanUpModelDeviceProfile(mac, e.profileId, e.defaultValue));
   }
 }

@@ -1,15 +1,6 @@
 import type { JsonObject } from '../models/database_model';
 import type { ModelRoomProfile } from '../models/model_room_profile';
 
-/** One expected attribute of a room. */
-export class DefaultProfileHelp {
-  found = false;
-  constructor(
-    readonly profileId: string,
-    readonly defaultValue: string,
-  ) {}
-}
-
 /** A room attribute record to create. */
 export class CleanUpModelRoomProfile {
   readonly deviceTypeId = '0012';
@@ -48,11 +39,10 @@ export class MissingRoomProfiles {
     readonly determinedRoomProfiles: readonly ModelRoomProfile[],
     readonly detectedGroupId: string,
   ) {
-    const expected = EXPECTED_ROOM_PROFILES.map(([id, value]) => new DefaultProfileHelp(id, value));
-    for (const record of determinedRoomProfiles) {
-      const match = expected.find((e) => e.profileId === record.profileId);
-      if (match) match.found = true;
+    // Every synchronisation asks this of every room, which nearly always lacks nothing.
+    this.missing = [];
+    for (const [id, value] of EXPECTED_ROOM_PROFILES) {
+      if (!determinedRoomProfiles.some((r) => r.profileId === id)) this.missing.push(new CleanUpModelRoomProfile(detectedGroupId, id, value));
     }
-    this.missing = expected.filter((e) => !e.found).map((e) => new CleanUpModelRoomProfile(detectedGroupId, e.profileId, e.defaultValue));
   }
 }

@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from './database_model';
 
 /** The signed-in user. */
-export class ModelDatabaseUser extends DatabaseModel {
+export class ModelDatabaseUser implements DatabaseModel {
+  declare publicId: string;
   declare mail: string;
   /** The password the user typed; kept in memory only, to renew an expired token. */
   declare password: string;
@@ -17,7 +18,7 @@ export class ModelDatabaseUser extends DatabaseModel {
     mqttPassword: string,
     notification: boolean,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.mail = mail;
     this.password = password;
     this.mqttUsername = mqttUsername;

@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A thermostat placed in a room. */
-export class ModelDeviceGroup extends DatabaseModel {
+export class ModelDeviceGroup implements DatabaseModel {
+  declare publicId: string;
   declare groupId: string;
   declare mac: string;
 
@@ -10,14 +11,14 @@ export class ModelDeviceGroup extends DatabaseModel {
     groupId: string,
     mac: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.groupId = groupId;
     this.mac = mac;
   }
 
   static fromJson(json: unknown): ModelDeviceGroup {
     const o = asJsonObject(json, 'device group');
-    return new ModelDeviceGroup(readText(o, 'dg_public_id'), readText(o, 'group_id'), readText(o, 'mac'));
+    return new ModelDeviceGroup(ownText(o, 'dg_public_id', o['dg_public_id']), ownText(o, 'group_id', o['group_id']), ownText(o, 'mac', o['mac']));
   }
 
   toJson(): JsonObject {

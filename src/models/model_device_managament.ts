@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A thermostat. */
-export class ModelDeviceManagament extends DatabaseModel {
+export class ModelDeviceManagament implements DatabaseModel {
+  declare publicId: string;
   /** 12 upper-case hex digits. */
   declare mac: string;
   declare deviceName: string;
@@ -16,7 +17,7 @@ export class ModelDeviceManagament extends DatabaseModel {
     deviceTypeId: string,
     ssidName: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.mac = mac;
     this.deviceName = deviceName;
     this.deviceTypeId = deviceTypeId;
@@ -26,11 +27,11 @@ export class ModelDeviceManagament extends DatabaseModel {
   static fromJson(json: unknown): ModelDeviceManagament {
     const o = asJsonObject(json, 'device management');
     return new ModelDeviceManagament(
-      readText(o, 'dm_public_id'),
-      readText(o, 'mac'),
-      readText(o, 'device_name'),
-      readText(o, 'device_type_id'),
-      readText(o, 'ssid_name'),
+      ownText(o, 'dm_public_id', o['dm_public_id']),
+      ownText(o, 'mac', o['mac']),
+      ownText(o, 'device_name', o['device_name']),
+      ownText(o, 'device_type_id', o['device_type_id']),
+      ownText(o, 'ssid_name', o['ssid_name']),
     );
   }
 

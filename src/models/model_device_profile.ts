@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** One attribute value of a thermostat. */
-export class ModelDeviceProfile extends DatabaseModel {
+export class ModelDeviceProfile implements DatabaseModel {
+  declare publicId: string;
   declare mac: string;
   /** The two-character attribute id. */
   declare profileId: string;
@@ -14,7 +15,7 @@ export class ModelDeviceProfile extends DatabaseModel {
     profileId: string,
     profileValue: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.mac = mac;
     this.profileId = profileId;
     this.profileValue = profileValue;
@@ -23,10 +24,10 @@ export class ModelDeviceProfile extends DatabaseModel {
   static fromJson(json: unknown): ModelDeviceProfile {
     const o = asJsonObject(json, 'device profile');
     return new ModelDeviceProfile(
-      readText(o, 'dp_public_id'),
-      readText(o, 'mac'),
-      readText(o, 'profile_id'),
-      readText(o, 'profile_value'),
+      ownText(o, 'dp_public_id', o['dp_public_id']),
+      ownText(o, 'mac', o['mac']),
+      ownText(o, 'profile_id', o['profile_id']),
+      ownText(o, 'profile_value', o['profile_value']),
     );
   }
 

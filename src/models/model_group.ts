@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownBool, ownText, type JsonObject } from './database_model';
 
 /** A user's membership of a room group. */
-export class ModelGroup extends DatabaseModel {
+export class ModelGroup implements DatabaseModel {
+  declare publicId: string;
   declare userPublicId: string;
   declare ownGroup: boolean;
 
@@ -10,14 +11,18 @@ export class ModelGroup extends DatabaseModel {
     userPublicId: string,
     ownGroup: boolean,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.userPublicId = userPublicId;
     this.ownGroup = ownGroup;
   }
 
   static fromJson(json: unknown): ModelGroup {
     const o = asJsonObject(json, 'group');
-    return new ModelGroup(readText(o, 'group_public_id'), readText(o, 'user_public_id'), readBool(o, 'own_group'));
+    return new ModelGroup(
+      ownText(o, 'group_public_id', o['group_public_id']),
+      ownText(o, 'user_public_id', o['user_public_id']),
+      ownBool(o, 'own_group', o['own_group']),
+    );
   }
 
   toJson(): JsonObject {

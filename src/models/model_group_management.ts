@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readInt, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownInt, ownText, type JsonObject } from './database_model';
 
 /** A room. */
-export class ModelGroupManagement extends DatabaseModel {
+export class ModelGroupManagement implements DatabaseModel {
+  declare publicId: string;
   declare groupId: string;
   /** 10 for the rooms the app shows and creates. */
   declare location: number;
@@ -20,7 +21,7 @@ export class ModelGroupManagement extends DatabaseModel {
     groupOwner: string,
     uiposition: number,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.groupId = groupId;
     this.location = location;
     this.groupName = groupName;
@@ -32,13 +33,13 @@ export class ModelGroupManagement extends DatabaseModel {
   static fromJosn(json: unknown): ModelGroupManagement {
     const o = asJsonObject(json, 'group management');
     return new ModelGroupManagement(
-      readText(o, 'gm_public_id'),
-      readText(o, 'group_id'),
-      readInt(o, 'location'),
-      readText(o, 'group_name'),
-      readText(o, 'group_image'),
-      readText(o, 'group_owner'),
-      readInt(o, 'ui_position'),
+      ownText(o, 'gm_public_id', o['gm_public_id']),
+      ownText(o, 'group_id', o['group_id']),
+      ownInt(o, 'location', o['location']),
+      ownText(o, 'group_name', o['group_name']),
+      ownText(o, 'group_image', o['group_image']),
+      ownText(o, 'group_owner', o['group_owner']),
+      ownInt(o, 'ui_position', o['ui_position']),
     );
   }
 
@@ -54,7 +55,7 @@ export class ModelGroupManagement extends DatabaseModel {
     };
   }
 
-  override toString(): string {
+  toString(): string {
     return (
       `publicId: ${this.publicId} groupId: ${this.groupId} location: ${this.location}` +
       ` groupName: ${this.groupName} groupImage: ${this.groupImage} groupOwner: ${this.groupOwner}` +

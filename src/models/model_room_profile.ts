@@ -1,10 +1,11 @@
-import { DatabaseModel, asJsonObject, readOptionalText, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownOptionalText, ownText, type JsonObject } from './database_model';
 
 /** The device type of the thermostats the app handles; older room records lack it. */
 export const defaultDeviceTypeId = '0012';
 
 /** One attribute value of a room. */
-export class ModelRoomProfile extends DatabaseModel {
+export class ModelRoomProfile implements DatabaseModel {
+  declare publicId: string;
   declare groupId: string;
   /** The two-character attribute id. */
   declare profileId: string;
@@ -19,7 +20,7 @@ export class ModelRoomProfile extends DatabaseModel {
     profileValue: string,
     deviceTypeId: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.groupId = groupId;
     this.profileId = profileId;
     this.profileValue = profileValue;
@@ -29,11 +30,11 @@ export class ModelRoomProfile extends DatabaseModel {
   static fromJson(json: unknown): ModelRoomProfile {
     const o = asJsonObject(json, 'room profile');
     return new ModelRoomProfile(
-      readText(o, 'room_public_id'),
-      readText(o, 'group_id'),
-      readText(o, 'profile_id'),
-      readText(o, 'profile_value'),
-      readOptionalText(o, 'device_type_id', defaultDeviceTypeId),
+      ownText(o, 'room_public_id', o['room_public_id']),
+      ownText(o, 'group_id', o['group_id']),
+      ownText(o, 'profile_id', o['profile_id']),
+      ownText(o, 'profile_value', o['profile_value']),
+      ownOptionalText(o, 'device_type_id', o['device_type_id'], defaultDeviceTypeId),
     );
   }
 

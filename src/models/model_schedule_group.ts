@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A room in a heating or holiday profile. */
-export class ModelScheduleGroup extends DatabaseModel {
+export class ModelScheduleGroup implements DatabaseModel {
+  declare publicId: string;
   declare smPublicId: string;
   declare groupId: string;
 
@@ -10,14 +11,18 @@ export class ModelScheduleGroup extends DatabaseModel {
     smPublicId: string,
     groupId: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.smPublicId = smPublicId;
     this.groupId = groupId;
   }
 
   static fromJson(json: unknown): ModelScheduleGroup {
     const o = asJsonObject(json, 'schedule group');
-    return new ModelScheduleGroup(readText(o, 'sg_public_id'), readText(o, 'sm_public_id'), readText(o, 'group_id'));
+    return new ModelScheduleGroup(
+      ownText(o, 'sg_public_id', o['sg_public_id']),
+      ownText(o, 'sm_public_id', o['sm_public_id']),
+      ownText(o, 'group_id', o['group_id']),
+    );
   }
 
   toJson(): JsonObject {

@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownText, type JsonObject } from './database_model';
 
 /** A heating profile ("T") or a holiday profile ("H"). */
-export class ModelScheduleManager extends DatabaseModel {
+export class ModelScheduleManager implements DatabaseModel {
+  declare publicId: string;
   declare scheduleName: string;
   declare scheduleImage: string;
   /** "T" heating, "H" holiday. */
@@ -13,7 +14,7 @@ export class ModelScheduleManager extends DatabaseModel {
     scheduleImage: string,
     scheduleId: string,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.scheduleName = scheduleName;
     this.scheduleImage = scheduleImage;
     this.scheduleId = scheduleId;
@@ -22,10 +23,10 @@ export class ModelScheduleManager extends DatabaseModel {
   static fromJson(json: unknown): ModelScheduleManager {
     const o = asJsonObject(json, 'schedule manager');
     return new ModelScheduleManager(
-      readText(o, 'sm_public_id'),
-      readText(o, 'schedule_name'),
-      readText(o, 'schedule_image'),
-      readText(o, 'schedule_id'),
+      ownText(o, 'sm_public_id', o['sm_public_id']),
+      ownText(o, 'schedule_name', o['schedule_name']),
+      ownText(o, 'schedule_image', o['schedule_image']),
+      ownText(o, 'schedule_id', o['schedule_id']),
     );
   }
 

@@ -1,7 +1,8 @@
-import { DatabaseModel, asJsonObject, readBool, readText, type JsonObject } from './database_model';
+import { type DatabaseModel, asJsonObject, ownBool, ownText, type JsonObject } from './database_model';
 
 /** A profile of a user. */
-export class ModelUserSchedule extends DatabaseModel {
+export class ModelUserSchedule implements DatabaseModel {
+  declare publicId: string;
   declare userPublicId: string;
   declare smPublicId: string;
   declare ownSchedule: boolean;
@@ -12,7 +13,7 @@ export class ModelUserSchedule extends DatabaseModel {
     smPublicId: string,
     ownSchedule: boolean,
   ) {
-    super(publicId);
+    this.publicId = publicId;
     this.userPublicId = userPublicId;
     this.smPublicId = smPublicId;
     this.ownSchedule = ownSchedule;
@@ -21,10 +22,10 @@ export class ModelUserSchedule extends DatabaseModel {
   static fromJson(json: unknown): ModelUserSchedule {
     const o = asJsonObject(json, 'user schedule');
     return new ModelUserSchedule(
-      readText(o, 'us_public_id'),
-      readText(o, 'user_public_id'),
-      readText(o, 'sm_public_id'),
-      readBool(o, 'own_schedule'),
+      ownText(o, 'us_public_id', o['us_public_id']),
+      ownText(o, 'user_public_id', o['user_public_id']),
+      ownText(o, 'sm_public_id', o['sm_public_id']),
+      ownBool(o, 'own_schedule', o['own_schedule']),
     );
   }
 

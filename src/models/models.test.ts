@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/index';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/index';
 import { json } from '../../test/fixtures/large_home';
-import type { JsonObject } from './database_model';
+import { readPlainRecords, type JsonObject } from './database_model';
+import { syncRecordKeys } from '../jsonParser/sync/sync_data_parser';
 import { ModelAccessToken } from './accessToken/model_access_token';
 import { ModelDatabaseUser } from './model_database_user';
 import { ModelDeviceGroup } from './model_device_group';
@@ -159,6 +160,32 @@ describe.each(kinds)('$name', ({ read, sample, keys }) => {
   it.each([null, [], 'text', 3])('fails on %j instead of an object', (value) => {
     expect(() => read(value)).toThrow();
   });
+
+  // The bulk reading of a reply skips asking each object for its own keys; a key found on the
+  // prototype instead must still count as missing.
+  it.each(keys.filter(([k]) => k !== 'device_type_id'))('fails without "%s" when a prototype carries it', (key) => {
+    const copy: JsonObject = { ...sample };
+    delete copy[key];
+    const inherited = Object.create(sample) as JsonObject;
+    Object.assign(inherited, copy);
+    expect(() => readPlainRecords(syncRecordKeys, () => read(inherited))).toThrow(`"${key}"`);
+    const proto = Object.prototype as Record<string, unknown>;
+    proto[key] = sample[key];
+    try {
+      expect(() => read(copy)).toThrow(`"${key}"`);
+      expect(() => readPlainRecords(syncRecordKeys, () => read(copy))).toThrow(`"${key}"`);
+    } finally {
+      delete proto[key];
+    }
+  });
+
+  it('reads the same inside a bulk read of a reply', () => {
+    expect(readPlainRecords(syncRecordKeys, () => read(sample)).toJson()).toEqual(sample);
+  });
+});
+
+it('the bulk reader of a reply knows every key the nine kinds read', () => {
+  expect(kinds.flatMap((k) => k.keys.map(([key]) => key)).filter((key) => !syncRecordKeys.includes(key))).toEqual([]);
 });
 
 describe('ModelRoomProfile', () => {

@@ -24,6 +24,14 @@ describe('ApiSingelton', () => {
     expect(held[0]).toBe(fresh[0]);
   });
 
+  it('replaces a list longer than one push takes, keeping every record in order', () => {
+    const many = Array.from({ length: 40_000 }, (_, i) => new ModelDeviceProfile(`p${i}`, 'M', 'A6', String(i)));
+    cache.initModelDeviceProfile(many);
+    expect(cache.modelDeviceProfile).toEqual(many);
+    cache.initModelDeviceProfile(many.slice(0, 3));
+    expect(cache.modelDeviceProfile.map((r) => r.publicId)).toEqual(['p0', 'p1', 'p2']);
+  });
+
   it.each([
     [['Attic', 'bath'], ['Attic', 'bath']],
     [['bath', 'Attic'], ['Attic', 'bath']],

@@ -9,13 +9,18 @@ import type { ModelRoomProfile } from '../models/model_room_profile';
 import type { ModelScheduleGroup } from '../models/model_schedule_group';
 import type { ModelScheduleManager } from '../models/model_schedule_manager';
 import type { ModelUserSchedule } from '../models/model_user_schedule';
-import { PositionIndex } from './cache_index';
+import { AttributeIndex, ListGeneration, PositionIndex, type KeyPositions } from './cache_index';
 
 /** Empties the list in place and appends the new records, so holders of the list see them. */
 function replaceContents<T>(target: T[], records: readonly T[]): void {
+  // Emptied and pushed rather than resized: a grown length leaves a holey array behind.
+  // Pushed in slices, which the engine copies at once; a call takes only so many arguments.
   target.length = 0;
-  for (const r of records) target.push(r);
+  for (let from = 0; from < records.length; from += PUSH_SLICE) {
+    target.push(...(from === 0 && records.length <= PUSH_SLICE ? records : records.slice(from, from + PUSH_SLICE)));
+  }
 }
+const PUSH_SLICE = 16384;
 
 /** Code-unit order of the lower-cased names, as the profile lists show them. */
 function compareScheduleNames(a: ModelScheduleManager, b: ModelScheduleManager): number {
@@ -23,6 +28,22 @@ function compareScheduleNames(a: ModelScheduleManager, b: ModelScheduleManager):
   const y = b.scheduleName.toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+/** The nine lists of a synchronisation reply, in reply order. */
+export interface HomeLists {
+  groups: ModelGroup[];
+  deviceGroups: ModelDeviceGroup[];
+  roomProfiles: ModelRoomProfile[];
+  groupManagements: ModelGroupManagement[];
+  scheduleGroups: ModelScheduleGroup[];
+  userSchedules: ModelUserSchedule[];
+  scheduleManagers: ModelScheduleManager[];
+  deviceProfiles: ModelDeviceProfile[];
+  deviceManagements: ModelDeviceManagament[];
+}
+
+/** Per list of a reply, the indexes kept over it. */
+export type HomeIndexes = { readonly [K in keyof HomeLists]: readonly PositionIndex<HomeLists[K][number]>[] };
 
 /** Mail addresses name one account whatever their case (the cloud compares them so). */
 export function sameMail(a: string, b: string): boolean {
@@ -61,19 +82,35 @@ export class ApiSingelton {
   private _session = 0;
 
   /** Bumped whenever the lists are replaced, so the indexes know to rebuild. */
-  private _generation = 0;
-  private readonly gen = (): number => this._generation;
+  private readonly gen = new ListGeneration();
 
   /** Lookups by key for the queries over the cache (ApiSingeltonHelper). */
   readonly index = {
     deviceGroupsByGroupId: new PositionIndex(this._modelDeviceGroup, (r) => r.groupId, this.gen),
     devicesByMac: new PositionIndex(this._modelDeviceManagment, (r) => r.mac, this.gen),
-    deviceProfilesByMac: new PositionIndex(this._modelDeviceProfile, (r) => r.mac, this.gen),
+    deviceProfilesByMac: new AttributeIndex(this._modelDeviceProfile, (r) => r.mac, this.gen),
     roomsByGroupId: new PositionIndex(this._modelGroupManagament, (r) => r.groupId, this.gen),
-    roomProfilesByGroupId: new PositionIndex(this._modelGroupProfile, (r) => r.groupId, this.gen),
+    roomProfilesByGroupId: new AttributeIndex(this._modelGroupProfile, (r) => r.groupId, this.gen),
     scheduleGroupsByGroupId: new PositionIndex(this._modelScheduleGroup, (r) => r.groupId, this.gen),
     scheduleGroupsBySchedule: new PositionIndex(this._modelScheduleGroup, (r) => r.smPublicId, this.gen),
     schedulesByPublicId: new PositionIndex(this._modelScheduleManager, (r) => r.publicId, this.gen),
+  };
+
+  /**
+   * The indexes over each list as a synchronisation stores it, for a reader that collects
+   * their keys while it builds the records. The profiles are sorted once stored, so their
+   * index is built afterwards.
+   */
+  readonly homeIndexes: HomeIndexes = {
+    groups: [],
+    deviceGroups: [this.index.deviceGroupsByGroupId],
+    roomProfiles: [this.index.roomProfilesByGroupId],
+    groupManagements: [this.index.roomsByGroupId],
+    scheduleGroups: [this.index.scheduleGroupsByGroupId, this.index.scheduleGroupsBySchedule],
+    userSchedules: [],
+    scheduleManagers: [],
+    deviceProfiles: [this.index.deviceProfilesByMac],
+    deviceManagements: [this.index.devicesByMac],
   };
 
   private constructor() {}
@@ -202,6 +239,27 @@ export class ApiSingelton {
     this.replace(this._modelDeviceManagment, records);
   }
 
+  /**
+   * A synchronisation's whole home at once: one change of generation, and the indexes built
+   * here rather than by the first screen that asks. `collected` holds positions that the
+   * reader gathered for `homeIndexes` while building the records, in the lists' order.
+   */
+  replaceHome(lists: HomeLists, collected: readonly Pick<KeyPositions<unknown>, 'adopt'>[] = []): void {
+    replaceContents(this._modelUserGroup, lists.groups);
+    replaceContents(this._modelDeviceGroup, lists.deviceGroups);
+    replaceContents(this._modelGroupProfile, lists.roomProfiles);
+    replaceContents(this._modelGroupManagament, lists.groupManagements);
+    replaceContents(this._modelScheduleGroup, lists.scheduleGroups);
+    replaceContents(this._modelUserSchedule, lists.userSchedules);
+    replaceContents(this._modelScheduleManager, lists.scheduleManagers);
+    this._modelScheduleManager.sort(compareScheduleNames);
+    replaceContents(this._modelDeviceProfile, lists.deviceProfiles);
+    replaceContents(this._modelDeviceManagment, lists.deviceManagements);
+    this.gen.value++;
+    for (const positions of collected) positions.adopt();
+    for (const index of Object.values(this.index)) index.build();
+  }
+
   /** The cached profiles of kind "T" or "H" (a new list, cache order); any other kind gives none. */
   getScheduleById(kind: string): ModelScheduleManager[] {
     if (kind !== 'T' && kind !== 'H') return [];
@@ -248,11 +306,11 @@ export class ApiSingelton {
     ] as unknown[][]) {
       list.length = 0;
     }
-    this._generation++;
+    this.gen.value++;
   }
 
   private replace<T>(target: T[], records: readonly T[]): void {
     replaceContents(target, records);
-    this._generation++;
+    this.gen.value++;
   }
 }

@@ -108,6 +108,25 @@ describe('reports', () => {
     expect(puffer.getHexTemperature(r)).toBe('2B');
   });
 
+  it('takes the first member with a thermostat record as the room\'s first thermostat', async () => {
+    // M3 is listed first but has no thermostat record; the status of the room still comes from it.
+    cache = await loadHome({
+      group_managements: [json.room('gm1', 'r', 'Room', 1)],
+      device_groups: [json.deviceGroup('dg0', 'r', 'AAAAAAAAAAA3'), json.deviceGroup('dg1', 'r', M1)],
+      device_managements: [json.device('dm1', M1, 'T1')],
+      room_profiles: [json.roomProfile('rp0', 'r', 'A0', '28')],
+      device_profiles: [json.deviceProfile('dp3', 'AAAAAAAAAAA3', 'BD', '0010')],
+    });
+    const r = new ApiSingeltonHelper(cache).getGroupManagementByGroupId('r');
+    puffer.addNewData('AAAAAAAAAAA3', '30');
+    puffer.messageChanged(r);
+    expect(a0Of()).toBe('28');
+    puffer.addNewData(M1, '2B');
+    expect(puffer.getTemperature(r)).toBe('21.5 °C');
+    expect(a0Of()).toBe('2B');
+    expect(puffer.getWindowDetectionProfile(r)).toBe(true);
+  });
+
   it('leaves a room without "A0" record as it is', async () => {
     const r = await room({});
     puffer.addNewData(M1, '2B');

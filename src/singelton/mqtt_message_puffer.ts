@@ -1,6 +1,8 @@
 import { BuildTemperatureString } from '../core/build_temperature_string';
+import type { ModelDeviceGroup } from '../models/model_device_group';
 import type { ModelDeviceManagament } from '../models/model_device_managament';
 import type { ModelGroupManagement } from '../models/model_group_management';
+import type { ModelRoomProfile } from '../models/model_room_profile';
 import { platform } from '../platform/index';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { ApiSingelton } from './api_singelton';
@@ -57,10 +59,39 @@ function statusDigits(value: string): string | undefined {
 }
 const digitsOf = new Map<string, string | undefined>();
 
+/** `BuildTemperatureString.bildTemperatureString`, kept per code of two hex digits: every tile asks. */
+function temperatureText(code: number): string {
+  if (!(code >= 0 && code < 256 && Number.isInteger(code))) return BuildTemperatureString.bildTemperatureString(code);
+  return (temperatureTexts[code] ??= BuildTemperatureString.bildTemperatureString(code));
+}
+const temperatureTexts: string[] = [];
+
 /** The two hex digits at [from, from+2) as a number; the caller has checked the text is hex. */
 function hexPair(text: string, from: number): number {
   return Number.parseInt(text.slice(from, from + 2), 16);
 }
+
+/** A date and hour as one number that orders as the (year, month, day, hour) tuple; each part is below 1000. */
+function hourKey(year: number, month: number, day: number, hour: number): number {
+  return ((year * 1000 + month) * 1000 + day) * 1000 + hour;
+}
+
+/**
+ * The end of the holiday of an "A7" value as `hourKey`: its last four two-digit fields from
+ * the right are year (from 2000), month, day and hour. Undefined for a value too short or not hex.
+ */
+function holidayEnd(a7: string): number | undefined {
+  // Every tile asks per thermostat with the holiday bit, and a home has few distinct values.
+  const known = holidayEnds.get(a7);
+  if (known !== undefined || holidayEnds.has(a7)) return known;
+  const n = a7.length;
+  let end: number | undefined;
+  if (n >= 10 && HEX.test(a7)) end = hourKey(hexPair(a7, n - 4) + 2000, hexPair(a7, n - 6), hexPair(a7, n - 8), hexPair(a7, n - 10));
+  if (holidayEnds.size >= 256) holidayEnds.clear();
+  holidayEnds.set(a7, end);
+  return end;
+}
+const holidayEnds = new Map<string, number | undefined>();
 
 const berlinFormat = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Europe/Berlin',
@@ -114,8 +145,12 @@ export class MqttMessagePuffer extends ChangeNotifier {
     super();
   }
 
+  private _helper: ApiSingeltonHelper | undefined;
+
+  /** The cache is one instance for the whole run, so one helper serves every question. */
   private get helper(): ApiSingeltonHelper {
-    return new ApiSingeltonHelper(ApiSingelton.instance);
+    if (this._helper === undefined) this._helper = new ApiSingeltonHelper(ApiSingelton.instance);
+    return this._helper;
   }
 
   addNewData(mac: string, message: string): void {
@@ -140,29 +175,38 @@ export class MqttMessagePuffer extends ChangeNotifier {
     return this.messages.get(mac)?.message ?? '';
   }
 
-  private _nachrichtenVerpasst(thermostats: readonly ModelDeviceManagament[]): boolean {
-    return thermostats.some((t) => this.messages.has(t.mac));
-  }
-
   /** Copies the first thermostat's newer report into the room's cached "A0". */
   messageChanged(room: ModelGroupManagement): void {
-    const helper = this.helper;
-    const thermostats = helper.getDevicesByGroupId(room.groupId);
-    if (!this._nachrichtenVerpasst(thermostats)) return;
-    const first = thermostats[0];
-    if (first === undefined) return;
-    // Only the first thermostat speaks for the room.
+    this.bringUpToDate(room.groupId, this.membersOf(room.groupId));
+  }
+
+  /** The room's memberships (thermostat MACs), in cache order. */
+  private membersOf(groupId: string): ModelDeviceGroup[] {
+    return ApiSingelton.instance.index.deviceGroupsByGroupId.lookup(groupId);
+  }
+
+  /**
+   * `messageChanged` for a room whose memberships the caller has at hand; answers the room's
+   * cached "A0" record. Only the first thermostat (the first member with a thermostat record)
+   * speaks for the room: without a report from it, nothing changes.
+   */
+  private bringUpToDate(groupId: string, members: readonly ModelDeviceGroup[]): ModelRoomProfile | undefined {
+    const a0 = this.helper.findRoomProfile(groupId, 'A0');
+    if (a0 === undefined) return undefined;
+    const devices = ApiSingelton.instance.index.devicesByMac;
+    const first = members.find((dg) => devices.count(dg.mac) > 0);
+    if (first === undefined) return a0;
     const m = this._getMessageValue(first.mac);
-    if (m === '') return;
-    if (m !== helper.getRoomProfile(room.groupId, 'A0').profileValue) helper.setNewTemperature(room, m);
+    if (m !== '' && a0.profileValue !== m) a0.profileValue = m;
+    return a0;
   }
 
   /** The room's set temperature as text: the holiday temperature while one runs, else "A0". */
   getTemperature(room: ModelGroupManagement): string {
     const choice = this.setTemperature(room);
     if (choice === undefined) return '--';
-    if (choice.holiday !== undefined) return BuildTemperatureString.bildTemperatureString(hexPair(choice.holiday, 0));
-    return BuildTemperatureString.bildTemperatureString(
+    if (choice.holiday !== undefined) return temperatureText(hexPair(choice.holiday, 0));
+    return temperatureText(
       choice.a0 === undefined ? DEFAULT_CODE : Number.parseInt(choice.a0, 16),
     );
   }
@@ -180,51 +224,60 @@ export class MqttMessagePuffer extends ChangeNotifier {
    * reports a running holiday, and the cached "A0" when it is readable hex.
    */
   private setTemperature(room: ModelGroupManagement): { holiday?: string; a0?: string } | undefined {
-    const helper = this.helper;
-    this.messageChanged(helper.getGroupManagementByGroupId(room.groupId));
-    const a0 = helper.getRoomProfile(room.groupId, 'A0').profileValue;
-    const a7 = helper.getRoomProfile(room.groupId, 'A7').profileValue;
-    const first = helper.determineRoomDeviceMacs(room.groupId)[0];
+    // The memberships are looked up once for the report and the holiday.
+    const members = this.membersOf(room.groupId);
+    const a0 = this.bringUpToDate(room.groupId, members)?.profileValue ?? '#';
+    const first = members[0]?.mac;
     if (first === undefined) return undefined;
-    if (this.holidayRunning(helper, first, a7)) return { holiday: a7.slice(-2) };
+    const a7 = this.helper.findRoomProfile(room.groupId, 'A7')?.profileValue ?? '#';
+    if (this.holidayRunning(first, a7)) return { holiday: a7.slice(-2) };
     // A malformed "A0" counts as unknown, like "#".
     return HEX.test(a0) ? { a0 } : {};
   }
 
   /** Whether some thermostat of the room reports a holiday that has not ended. */
   getHolidayProfileActive(room: ModelGroupManagement): boolean {
-    const helper = this.helper;
-    this.messageChanged(helper.getGroupManagementByGroupId(room.groupId));
-    const a7 = helper.getRoomProfile(room.groupId, 'A7').profileValue;
-    return helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.holidayRunning(helper, mac, a7));
+    const members = this.membersOf(room.groupId);
+    this.bringUpToDate(room.groupId, members);
+    const a7 = this.helper.findRoomProfile(room.groupId, 'A7')?.profileValue ?? '#';
+    if (a7 === '#') return false;
+    // Whether the holiday has ended is the same for every thermostat: asked once, and only when one reports it.
+    for (const dg of members) {
+      if (this.statusDigit(dg.mac, HOLIDAY_DIGIT)) return this.checkIfHolidayProfileExpired(a7);
+    }
+    return false;
   }
 
-  private holidayRunning(helper: ApiSingeltonHelper, mac: string, a7: string): boolean {
-    const digits = statusDigits(helper.getDeviceProfileValue(mac, 'BD').profileValue);
-    return digits?.[HOLIDAY_DIGIT] === '1' && a7 !== '#' && this.checkIfHolidayProfileExpired(a7);
+  private holidayRunning(mac: string, a7: string): boolean {
+    return this.statusDigit(mac, HOLIDAY_DIGIT) && a7 !== '#' && this.checkIfHolidayProfileExpired(a7);
+  }
+
+  /** Whether digit `digit` of the thermostat's "BD" status is set; false when it is unknown. */
+  private statusDigit(mac: string, digit: number): boolean {
+    const record = this.helper.findDeviceProfile(mac, 'BD');
+    return record !== undefined && statusDigits(record.profileValue)?.[digit] === '1';
   }
 
   /** True while the holiday of the "A7" value has not ended yet (local time in Europe/Berlin). */
   checkIfHolidayProfileExpired(a7: string): boolean {
-    const n = a7.length;
-    if (n < 10 || !HEX.test(a7)) return false;
-    const endYear = hexPair(a7, n - 4) + 2000;
-    const endMonth = hexPair(a7, n - 6);
-    const endDay = hexPair(a7, n - 8);
-    const endHour = hexPair(a7, n - 10);
+    const end = holidayEnd(a7);
+    if (end === undefined) return false;
     const now = berlinNow();
-    if (endYear !== now.year) return endYear > now.year;
-    if (endMonth !== now.month) return endMonth > now.month;
-    if (endDay !== now.day) return endDay > now.day;
-    return now.hour < endHour;
+    return end > hourKey(now.year, now.month, now.day, now.hour);
   }
 
   getWindowDetectionProfile(room: ModelGroupManagement): boolean {
-    return this.helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.windowOpen(mac));
+    for (const dg of this.membersOf(room.groupId)) {
+      if (this.windowOpen(dg.mac)) return true;
+    }
+    return false;
   }
 
   getErrorProfile(room: ModelGroupManagement): boolean {
-    return this.helper.determineRoomDeviceMacs(room.groupId).some((mac) => this.errorReported(mac));
+    for (const dg of this.membersOf(room.groupId)) {
+      if (this.errorReported(dg.mac)) return true;
+    }
+    return false;
   }
 
   getWindowDetectionProfileDeviceLevel(thermostat: ModelDeviceManagament): boolean {
@@ -236,11 +289,12 @@ export class MqttMessagePuffer extends ChangeNotifier {
   }
 
   private windowOpen(mac: string): boolean {
-    return statusDigits(this.helper.getDeviceProfileValue(mac, 'BD').profileValue)?.[WINDOW_DIGIT] === '1';
+    return this.statusDigit(mac, WINDOW_DIGIT);
   }
 
   private errorReported(mac: string): boolean {
-    const digits = statusDigits(this.helper.getDeviceProfileValue(mac, 'BD').profileValue);
-    return digits !== undefined && ERROR_DIGITS.some((d) => digits[d] === '1');
+    const record = this.helper.findDeviceProfile(mac, 'BD');
+    const digits = record === undefined ? undefined : statusDigits(record.profileValue);
+    return digits !== undefined && (digits[ERROR_DIGITS[0]] === '1' || digits[ERROR_DIGITS[1]] === '1' || digits[ERROR_DIGITS[2]] === '1');
   }
 }

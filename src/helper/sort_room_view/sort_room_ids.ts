@@ -18,12 +18,16 @@ export class RoomDragAndDropHelper {
     const n = rooms.length;
     let moved = false;
     for (let i = 0; i < n - 1; i++) {
+      let swapped = false;
       for (let j = 0; j <= n - 2 - i; j++) {
         if (rooms[j + 1]!.uiposition < rooms[j]!.uiposition) {
           [rooms[j], rooms[j + 1]] = [rooms[j + 1]!, rooms[j]!];
-          moved = true;
+          swapped = true;
         }
       }
+      // A pass without an exchange finds the list sorted, as it is after nearly every sync.
+      if (!swapped) break;
+      moved = true;
     }
     // The room indexes hold positions in the list; tell them the order changed.
     if (moved) this.cache.initModelGroupManagement([...rooms]);

@@ -109,6 +109,18 @@ describe('SyncDataParser.parseData', () => {
     expect(cache.modelScheduleManager.map((s) => s.scheduleName)).toEqual(['Attic', 'bath', 'Zoo']);
   });
 
+  it('refuses a record without a key even while Object.prototype carries that key', async () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto['mac'] = 'BBBBBBBBBBBB';
+    try {
+      const body = syncReplyBody({ ...newHome, device_groups: [{ dg_public_id: 'dg2', group_id: 'g2' }] });
+      expect(await new SyncDataParser(cache).parseData(body)).toBe(SyncState.parserError);
+    } finally {
+      delete proto['mac'];
+    }
+    expect(cachedIds()).toEqual(oldIds);
+  });
+
   it('accepts more than nine elements and ignores the rest', async () => {
     const reply = syncReply(newHome);
     reply.items.push({ extra: [] });

@@ -54,12 +54,14 @@ export class ApiSingeltonHelper {
     return this.getRoomProfileByGroupID(groupId);
   }
 
-  private findDeviceProfile(mac: string, id: string): ModelDeviceProfile | undefined {
-    return this.cache.index.deviceProfilesByMac.find(mac, (p) => p.profileId === id);
+  /** The thermostat's first cached record of attribute `id`. */
+  findDeviceProfile(mac: string, id: string): ModelDeviceProfile | undefined {
+    return this.cache.index.deviceProfilesByMac.attribute(mac, id);
   }
 
-  private findRoomProfile(groupId: string, id: string): ModelRoomProfile | undefined {
-    return this.cache.index.roomProfilesByGroupId.find(groupId, (p) => p.profileId === id);
+  /** The room's first cached record of attribute `id`. */
+  findRoomProfile(groupId: string, id: string): ModelRoomProfile | undefined {
+    return this.cache.index.roomProfilesByGroupId.attribute(groupId, id);
   }
 
   getDeviceProfileValue(mac: string, id: string): ModelDeviceProfile {
@@ -98,10 +100,14 @@ export class ApiSingeltonHelper {
 
   /** Whether some thermostat of the room reports a battery level below 10. */
   batterieEmpty(groupId: string): boolean {
-    return this.getDevicesByGroupId(groupId).some((d) => {
-      const level = batteryLevel(this.getDeviceProfileValue(d.mac, 'A6').profileValue);
-      return level !== undefined && level < 10;
-    });
+    // The room's thermostats are its members' MACs that have a thermostat record; asked only
+    // of a low level, which is rare.
+    const devices = this.cache.index.devicesByMac;
+    for (const dg of this.cache.index.deviceGroupsByGroupId.lookup(groupId)) {
+      const level = batteryLevel(this.findDeviceProfile(dg.mac, 'A6')?.profileValue ?? '#');
+      if (level !== undefined && level < 10 && devices.count(dg.mac) > 0) return true;
+    }
+    return false;
   }
 
   batteryEmpty(mac: string): boolean {
@@ -148,6 +154,7 @@ export class ApiSingeltonHelper {
   getDevicesByGroupId(groupId: string): ModelDeviceManagament[] {
     return this.getRoomThermostats(this.determineRoomDeviceMacs(groupId));
   }
+
 
   getGroupManagementByGroupId(groupId: string): ModelGroupManagement {
     return (
@@ -199,11 +206,17 @@ export class ApiSingeltonHelper {
   /** Whether the room is listed by a cached schedule of kind "T" or "H". */
   roomWithScheduledProfile(groupId: string, kind: string): boolean {
     if (kind !== 'T' && kind !== 'H') return false;
-    return this.cache.index.scheduleGroupsByGroupId.find(groupId, (sg) => this.scheduleOfKind(sg, kind)) !== undefined;
+    for (const sg of this.cache.index.scheduleGroupsByGroupId.lookup(groupId)) {
+      if (this.scheduleOfKind(sg, kind)) return true;
+    }
+    return false;
   }
 
   private scheduleOfKind(sg: ModelScheduleGroup, kind: string): boolean {
-    return this.cache.index.schedulesByPublicId.find(sg.smPublicId, (s) => s.scheduleId === kind) !== undefined;
+    for (const s of this.cache.index.schedulesByPublicId.lookup(sg.smPublicId)) {
+      if (s.scheduleId === kind) return true;
+    }
+    return false;
   }
 
   /** The room's memberships, in cache order, whose schedule is of kind "T" or "H". */
