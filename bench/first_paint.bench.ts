@@ -4,9 +4,11 @@
 //
 // The app is built with Vite (as the browser tests build it) and served by the dev stack, which
 // is how it is served: its own cloud, broker and simulated phone on loopback, with the settings
-// the app fetches at start naming them. The blank page is served from the build folder by the
-// same static-file code on a second loopback server. Every load has a fresh browser context (no
-// cache, no stored session); the two loads alternate over the rounds after one warm-up pair.
+// the app fetches at start naming them. The blank page is served from its build folder by the
+// same static-file code on a second loopback server. Both servers run in a child process
+// (first_paint_servers.ts), apart from this process's Playwright traffic. Every load has a fresh
+// browser context (no cache, no stored session); the two loads alternate over the rounds after
+// one warm-up pair.
 //
 // A fresh start with nothing stored goes through the splash page as it always does: the splash
 // page holds no deliberate wait; it asks the cloud whether a maintenance notice is to be shown
@@ -15,19 +17,24 @@
 //
 // The detail also gives the JavaScript the first page needed: the gzip size of every script
 // the page had loaded when the form showed (the static server sends them uncompressed, so the
-// build's files are compressed here).
+// build's files are compressed here), and how much of the app's time went to its requests to
+// the cloud.
+//
+// Only loopback is reachable: Chromium sends everything else to a local proxy that closes every
+// connection (loopback itself bypasses a proxy). No request routing through Playwright, which
+// would hold up each of the app's requests and so weigh on the app more than on the blank page.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer as createTcpServer, type AddressInfo, type Server as TcpServer } from 'node:net';
+import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { findChromium, launchChromium } from '../e2e/chromium';
-import { isLoopbackAddress } from '../server/dev/config';
-import { buildApp, startDevStack, type DevStack } from '../server/dev/devstack';
-import { serveStatic } from '../server/dev/static_files';
+import { chromium as playwrightChromium, type Browser } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { buildApp } from '../server/dev/devstack';
 import type { BenchRow } from './run';
 
 const ROUNDS = 9;
@@ -43,6 +50,8 @@ interface Load {
   shownMs: number;
   /** Paths of the scripts loaded by then. */
   scripts: string[];
+  /** ms of that time the page's requests to the cloud took. */
+  cloudMs: number;
 }
 
 /**
@@ -84,11 +93,6 @@ window.__formShown = new Promise((resolve) => {
 async function loadOnce(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' });
   try {
-    // Nothing but loopback is reachable.
-    await context.route(
-      (u) => !isLoopbackAddress(u.hostname.replace(/^\[(.*)\]$/, '$1')) && u.hostname !== 'localhost',
-      (route) => route.abort('blockedbyclient'),
-    );
     await context.addInitScript(WATCH_FOR_FORM);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
@@ -96,7 +100,10 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     const scripts = await page.evaluate(`performance.getEntriesByType('resource')
       .filter((e) => e.responseEnd <= ${shownMs} && new URL(e.name).pathname.endsWith('.js'))
       .map((e) => new URL(e.name).pathname)`) as string[];
-    return { shownMs, scripts };
+    const cloudMs = (await page.evaluate(`performance.getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= ${shownMs} && /^\\/cloud-[ab]\\//.test(new URL(e.name).pathname))
+      .reduce((sum, e) => sum + e.responseEnd - e.startTime, 0)`)) as number;
+    return { shownMs, scripts, cloudMs };
   } finally {
     await context.close();
   }
@@ -113,12 +120,36 @@ function gzipBytes(dir: string, paths: readonly string[]): number {
   return [...new Set(paths)].reduce((sum, p) => sum + gzipSync(readFileSync(join(dir, p))).length, 0);
 }
 
-function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => serveStatic(dir, req, res));
+/** A proxy that closes every connection: where Chromium's requests to anything but loopback end. */
+function refusingProxy(): Promise<TcpServer> {
+  const server = createTcpServer((socket) => socket.destroy());
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }));
+    server.listen(0, '127.0.0.1', () => resolve(server));
   });
+}
+
+/** Starts first_paint_servers.ts; answers the two pages' URLs once they are served. */
+async function startServers(appDir: string, blankDir: string, dataDir: string): Promise<{ urls: { app: string; blank: string }; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'first_paint_servers.ts'), appDir, blankDir, dataDir], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = once(child, 'exit').then(() => {
+    throw new Error('first paint bench: the servers ended before they were up');
+  });
+  // The thermostats print to the same output; the servers' line is the one JSON object.
+  const lines = createInterface({ input: child.stdout! });
+  const up = (async () => {
+    for await (const line of lines) if (line.startsWith('{')) return JSON.parse(line) as { app: string; blank: string };
+    throw new Error('first paint bench: the servers gave no URLs');
+  })();
+  try {
+    return { urls: await Promise.race([up, exited]), child };
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -130,31 +161,26 @@ export default async function firstPaintBench(): Promise<BenchRow[]> {
   const tmp = mkdtempSync(join(tmpdir(), 'hestora-first-paint-'));
   const appDir = join(tmp, 'app');
   const blankDir = join(tmp, 'blank');
-  let stack: DevStack | undefined;
-  let blank: Server | undefined;
+  let servers: ChildProcess | undefined;
+  let proxy: TcpServer | undefined;
   let browser: Browser | undefined;
   try {
     await buildApp(appDir);
     const { build } = await import('vite');
     await build({ configFile: join(ROOT, 'vite.config.ts'), root: BLANK_ENTRY, logLevel: 'warn', build: { outDir: blankDir, emptyOutDir: true } });
 
-    const output: string[] = [];
-    stack = await startDevStack({
-      dataDir: join(tmp, 'data'),
-      appDir,
-      build: false,
-      demo: { mail: 'bench@hestora.test', password: 'Bench2024x' },
-      log: (line) => output.push(line),
-    });
-    const served = await serveFolder(blankDir);
-    blank = served.server;
-    browser = await launchChromium(chromium);
+    const started = await startServers(appDir, blankDir, join(tmp, 'data'));
+    servers = started.child;
+    const { urls } = started;
+    proxy = await refusingProxy();
+    const proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    browser = await playwrightChromium.launch({ executablePath: chromium, headless: true, args: [...CHROMIUM_FLAGS, `--proxy-server=${proxyUrl}`], timeout: 30_000 });
 
     const app: Load[] = [];
     const floor: Load[] = [];
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const a = await loadOnce(browser, stack.url);
-      const b = await loadOnce(browser, served.url);
+      const a = await loadOnce(browser, urls.app);
+      const b = await loadOnce(browser, urls.blank);
       if (round < WARM_UP) continue;
       app.push(a);
       floor.push(b);
@@ -169,15 +195,20 @@ export default async function firstPaintBench(): Promise<BenchRow[]> {
         target: TARGET,
         detail:
           `median of ${ROUNDS}, ratio ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; ` +
-          `app ${ms(app.map((l) => l.shownMs))}, blank page ${ms(floor.map((l) => l.shownMs))}; ` +
+          `app ${ms(app.map((l) => l.shownMs))} (cloud requests ${median(app.map((l) => l.cloudMs)).toFixed(0)} ms of it), ` +
+          `blank page ${ms(floor.map((l) => l.shownMs))}; ` +
           `JS before the form: ${kb(gzipBytes(appDir, appScripts))} gzip in ${appScripts.length} script(s) ` +
           `(blank page ${kb(gzipBytes(blankDir, blankScripts))} in ${blankScripts.length})`,
       },
     ];
   } finally {
     await browser?.close();
-    await new Promise<void>((done) => (blank ? blank.close(() => done()) : done()));
-    await stack?.stop();
+    await new Promise<void>((done) => (proxy ? proxy.close(() => done()) : done()));
+    if (servers && servers.exitCode === null) {
+      const exit = once(servers, 'exit');
+      servers.stdin?.end();
+      await exit;
+    }
     rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -7,15 +7,23 @@ import { preloadHomePage, preloadPages } from './app_routes';
 
 const logFailure = (e: unknown) => debugPrint(`Pages: code not loaded ahead (${errorText(e)}); loaded when opened`);
 
-/** Runs `run` in the task after the next frame, i.e. once what is rendered now is on screen. */
-function afterNextFrame(run: () => void): () => void {
+/**
+ * Runs `run` once what is rendered now is on screen and the page is idle: after the next frame,
+ * in idle time where the browser has it (else in the task after the frame).
+ */
+function whenIdleAfterNextFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 1000 });
+      else run();
+    }, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
 
@@ -29,7 +37,7 @@ function afterNextFrame(run: () => void): () => void {
 export function usePreloadPages(navigator: NavigatorController, first: RouteBuilder): void {
   useEffect(() => {
     const cancels = [
-      afterNextFrame(() => {
+      whenIdleAfterNextFrame(() => {
         platform()
           .secureStore.containsKey(StorageKeys.storedUserMail)
           .then((signedIn) => (signedIn ? preloadHomePage(logFailure) : undefined))
@@ -40,7 +48,7 @@ export function usePreloadPages(navigator: NavigatorController, first: RouteBuil
     const check = () => {
       if (scheduled || navigator.top.build === first) return;
       scheduled = true;
-      cancels.push(afterNextFrame(() => void preloadPages(logFailure)));
+      cancels.push(whenIdleAfterNextFrame(() => void preloadPages(logFailure)));
     };
     const unsubscribe = navigator.subscribe(check);
     check();
