@@ -1,19 +1,19 @@
+import { CreateUserAccountViewPagerPage } from '../presentation/create_user_account/create_user_account_view_pager_page';
 import { LoginPage } from '../presentation/login/login_page';
+import { PasswordResetPage } from '../presentation/password_reset/password_reset_page';
 import { DisplayMaintainancePage } from '../presentation/maintenance/display_maintainance_page';
 import { SplashScreenPage } from '../presentation/splash/splash_screen_page';
 import type { RouteBuilder } from '../toolkit/navigator';
 import { lazyPage } from './lazy_page';
 import type { AppRouteName } from './route_names';
 
-// The start needs only the splash page and what it leads to on a fresh start (the sign-in page,
-// the maintenance notice); every other page comes in its own chunk, so that the start does not
-// wait for the code of screens it does not show (and of mqtt.js, the date picker, the reorder
-// grid). preloadPages() brings them in once the first page is drawn.
+// The start needs only the splash page and what it leads to on a fresh start: the sign-in page,
+// the two pages its links open at a tap (registration, forgotten password) and the maintenance
+// notice. Every other page comes in its own chunk, so that the start does not wait for the code
+// of screens it does not show (and of mqtt.js, the date picker, the reorder grid);
+// preloadPages() brings them in once the first page is drawn, well before a sign-in or a
+// registration has been answered by the cloud.
 const home = lazyPage(async () => (await import('../presentation/homepage/homepage_indoor_page')).HomepageIndoorPage);
-const createUserAccount = lazyPage(
-  async () => (await import('../presentation/create_user_account/create_user_account_view_pager_page')).CreateUserAccountViewPagerPage,
-);
-const passwordReset = lazyPage(async () => (await import('../presentation/password_reset/password_reset_page')).PasswordResetPage);
 const addNewThermostat = lazyPage(async () => (await import('../presentation/add_new_thermostat/add_new_thermostat_view_page')).AddNewThermostatViewPage);
 const userAccountManagement = lazyPage(
   async () => (await import('../presentation/user_account_management/user_account_management_page')).UserAccountManagementPage,
@@ -49,10 +49,8 @@ const showHeatingProfile = lazyPage(async () => (await import('../presentation/h
 const showHolidayProfile = lazyPage(async () => (await import('../presentation/holiday_profile/show_holiday_profile_page')).ShowHolidayProfilePage);
 const mailVerification = lazyPage(async () => (await import('../presentation/mail_verification/mail_verification_page')).MailVerificationPage);
 
-/** The pages of their own chunks; those the sign-in page opens first. */
+/** The pages of their own chunks; those the sign-in page leads to first. */
 export const lazyPages = [
-  createUserAccount,
-  passwordReset,
   mailVerification,
   displayNotification,
   home,
@@ -82,8 +80,8 @@ export const lazyPages = [
  */
 export const appRoutes = {
   '/route_login_page': () => <LoginPage />,
-  '/create_user_account': createUserAccount.render,
-  '/password_reset_page': passwordReset.render,
+  '/create_user_account': () => <CreateUserAccountViewPagerPage />,
+  '/password_reset_page': () => <PasswordResetPage />,
   '/homepage_indoor_page': home.render,
   // The room overview's add button opens it once the location permission is given.
   '/add_new_thermostat_page': addNewThermostat.render,

@@ -13,8 +13,9 @@ export interface LazyPage {
 type PageModule = { default: ComponentType };
 
 /**
- * A route's page from its own chunk. A page whose code is already in (loaded ahead after the
- * first page) is drawn in the same render, so no empty frame shows between the push and the page.
+ * A route's page from its own chunk. A page whose code is already in (loaded ahead, see
+ * page_preload.ts) is drawn in the same render, so no empty frame shows between the push and
+ * the page.
  */
 export function lazyPage(importPage: () => Promise<ComponentType>): LazyPage {
   let page: ComponentType | undefined;
