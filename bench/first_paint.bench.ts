@@ -152,7 +152,7 @@ async function startServers(appDir: string, blankDir: string, dataDir: string): 
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (values: readonly number[]) => `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 
 export default async function firstPaintBench(): Promise<BenchRow[]> {
