@@ -57,7 +57,8 @@ export async function buildTestPage(entry: string, code: string): Promise<{ js: 
         load: (id: string) => (id === `\0${entry}` ? code : undefined),
       },
     ],
-    build: { write: false, rollupOptions: { input: entry }, minify: false },
+    // One script: the page is put in inline, so the pages the app loads apart are bundled in.
+    build: { write: false, rollupOptions: { input: entry, output: { codeSplitting: false } }, minify: false },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const files = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
   const js = files.filter((f): f is Rollup.OutputChunk => f.type === 'chunk').map((f) => f.code).join('\n');

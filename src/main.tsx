@@ -1,5 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { AppRoot } from './app/my_app';
+import type { Root } from 'react-dom/client';
 import { loadRuntimeSettings, type FetchFunction } from './app/runtime_settings';
 import { installPlatform, platform, type Platform } from './platform/index';
 import { createWebPlatformFromSettings } from './platform/web/index';
@@ -33,13 +32,16 @@ async function trustCertificateAuthority(loadCaAsset: MainOptions['loadCaAsset']
 
 /** Start-up: settings, the phone's ports, the trusted CA, the lifecycle, then the app. */
 export async function main(options: MainOptions): Promise<Root> {
+  // The app's code (React and the pages, most of the start's script) loads and runs while the
+  // settings and the phone's ports are fetched; a failure of either shows when it is needed.
+  const app = import('./app/render_app');
+  app.catch(() => undefined);
   await loadRuntimeSettings(options.fetch);
   installPlatform(await (options.createPlatform ?? createWebPlatformFromSettings)());
   await trustCertificateAuthority(options.loadCaAsset);
   appLifecycle.attachToDocument(options.document ?? document);
-  const root = createRoot(options.rootElement);
-  root.render(<AppRoot />);
-  return root;
+  const { renderApp } = await app;
+  return renderApp(options.rootElement);
 }
 
 const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');

@@ -9,7 +9,8 @@ import { NavigatorController, type RouteBuilder, type RouteTable } from '../tool
 import { NavigatorHost } from '../toolkit/navigator_host';
 import { routeObserver } from '../toolkit/route_observer';
 import { appRoutes, splashPage } from './app_routes';
-import { SharedStateProvider, appSharedState, type SharedState } from './shared_state';
+import { usePreloadPages } from './page_preload';
+import { SharedStateProvider, appSharedState, type SharedState } from './shared_state_provider';
 
 type OrientationLock = { lock?: (orientation: string) => Promise<void> };
 
@@ -65,11 +66,14 @@ export function MyApp({ sharedState = appSharedState, l10n, navigator }: MyAppPr
   );
 }
 
-/** MyApp as the start-up renders it. */
+/** MyApp as the start-up renders it, loading the other pages' code ahead of use. */
 export function AppRoot(props: MyAppProps) {
+  const [own] = useState(() => props.navigator ?? createAppNavigator());
+  const navigator = props.navigator ?? own;
+  usePreloadPages(navigator, splashPage);
   return (
     <StrictMode>
-      <MyApp {...props} />
+      <MyApp {...props} navigator={navigator} />
     </StrictMode>
   );
 }

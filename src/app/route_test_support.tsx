@@ -2,8 +2,12 @@
 // (a page of another screen family, or one not built yet). Navigators look names up as they
 // are pushed, so a stand-in put in after the mount counts too.
 import type { RouteBuilder, RouteTable } from '../toolkit/navigator';
-import { appRoutes } from './app_routes';
+import { appRoutes, lazyPages } from './app_routes';
 import type { AppRouteName } from './route_names';
+
+// The app loads the pages' code once its first page is drawn; screen tests meet the pages as a
+// person does after that, drawn as soon as they are opened.
+await Promise.all(lazyPages.map((page) => page.load()));
 
 const routes: Record<string, RouteBuilder> = { ...appRoutes };
 

@@ -1,7 +1,7 @@
-import { connect as mqttConnect, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 // The MQTT 3.1.1 client of every port that speaks MQTT through mqtt.js; a port only says how
 // the broker is dialled (TCP in Node, WebSocket in a browser).
-import { debugPrint } from '../toolkit/debug_print';
+import { debugPrint, errorText } from '../toolkit/debug_print';
 import type { TimerHandle, Timers } from './clock';
 import {
   MqttNotConnectedError,
@@ -13,6 +13,24 @@ import {
   type MqttReceivedMessage,
 } from './mqtt_client';
 import { SystemTimers } from './system_clock';
+
+type MqttConnect = (url: string, options: IClientOptions) => MqttClient;
+
+// mqtt.js is a third of the browser build and no page needs it before the first connect, so
+// it is loaded then and not with the app's start.
+let mqttConnect: MqttConnect | undefined;
+let loadingMqtt: Promise<MqttConnect> | undefined;
+
+function loadMqtt(): Promise<MqttConnect> {
+  loadingMqtt ??= import('mqtt').then(
+    (mqtt) => (mqttConnect = mqtt.connect),
+    (error: unknown) => {
+      loadingMqtt = undefined;
+      throw error;
+    },
+  );
+  return loadingMqtt;
+}
 
 /** Tries of a first connect that gets no CONNACK before `connect()` fails. */
 export const MQTT_CONNECT_TRIES = 3;
@@ -83,8 +101,21 @@ class MqttJsClient implements MqttClientPort {
     // A new connect is a new clean session: nothing from an earlier one is carried over.
     this.subscriptions.clear();
     return new Promise<MqttConnectionState>((resolve, reject) => {
-      this.pending = { resolve, reject };
-      this.dial(1);
+      const pending = { resolve, reject };
+      this.pending = pending;
+      if (mqttConnect) {
+        this.dial(1);
+        return;
+      }
+      // A disconnect while mqtt.js loads has settled this connect already.
+      loadMqtt().then(
+        () => {
+          if (this.pending === pending) this.dial(1);
+        },
+        (error: unknown) => {
+          if (this.pending === pending) this.fault(new Error(`MQTT client could not be loaded: ${errorText(error)}`, { cause: error }));
+        },
+      );
     });
   }
 
@@ -129,6 +160,9 @@ class MqttJsClient implements MqttClientPort {
 
   /** One try: a new TCP connection and CONNECT; `attempt` counts the tries of a first connect. */
   private dial(attempt: number): void {
+    // Loaded by the first connect; reconnects come after it.
+    const connect = mqttConnect;
+    if (!connect) throw new Error('MQTT dialled before mqtt.js was loaded');
     const options: IClientOptions = {
       protocolVersion: 4,
       clean: true,
@@ -142,7 +176,7 @@ class MqttJsClient implements MqttClientPort {
       queueQoSZero: false,
       log: () => undefined,
     };
-    const link = mqttConnect(this.url, options);
+    const link = connect(this.url, options);
     this.link = link;
     let connected = false;
     let refusal: Error | undefined;

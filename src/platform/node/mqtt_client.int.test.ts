@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { Aedes, type AedesOptions, type AuthenticateError, type ConnectPacket } from 'aedes';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MqttNotConnectedError, type MqttClientOptions, type MqttClientPort, type MqttReceivedMessage } from '../mqtt_client';
+import { MqttNotConnectedError, type MqttClientFactory, type MqttClientOptions, type MqttClientPort, type MqttReceivedMessage } from '../mqtt_client';
 import { NodeMqttClientFactory, tcpBrokerUrl } from './mqtt_client';
 
 interface TestServer {
@@ -75,9 +75,9 @@ const factory = new NodeMqttClientFactory({ connectTryMs: 300, reconnectDelayMs:
 
 type CountingClient = MqttClientPort & { calls: { connected: number; disconnected: number } };
 
-function client(port: number, overrides: Partial<MqttClientOptions> = {}): CountingClient {
+function client(port: number, overrides: Partial<MqttClientOptions> = {}, from: MqttClientFactory = factory): CountingClient {
   const calls = { connected: 0, disconnected: 0 };
-  const c = factory.create({
+  const c = from.create({
     host: '127.0.0.1',
     port,
     clientId: `user_${Math.floor(Math.random() * 1e6)}`,
@@ -257,9 +257,22 @@ describe('NodeMqttClientFactory against a broker', () => {
     expect(b.broker.connectedClients).toBe(0);
   });
 
-  it('disconnect while connecting ends the tries and fails the connect', async () => {
+  it.each<[string, () => Promise<MqttClientFactory>, number]>([
+    ['while connecting', async () => factory, 1],
+    [
+      'while mqtt.js is still loading',
+      async () => {
+        // A fresh copy of the client module: its first connect loads mqtt.js.
+        vi.resetModules();
+        const { NodeMqttClientFactory: FreshFactory } = await import('./mqtt_client');
+        return new FreshFactory({ connectTryMs: 300, reconnectDelayMs: 100 });
+      },
+      0,
+    ],
+  ])('disconnect %s ends the tries and fails the connect', async (_case, makeFactory, mostDials) => {
+    const from = await makeFactory();
     const silent = await listenOn(0, () => undefined);
-    const c = client(silent.port);
+    const c = client(silent.port, {}, from);
 
     const connecting = c.connect();
     await c.disconnect();
@@ -267,7 +280,7 @@ describe('NodeMqttClientFactory against a broker', () => {
     await expect(connecting).rejects.toThrow(/disconnect/);
     expect(c.state()).toBe('disconnected');
     await sleep(700);
-    expect(silent.accepted).toBeLessThanOrEqual(1);
+    expect(silent.accepted).toBeLessThanOrEqual(mostDials);
   });
 
   it('connect while connected changes nothing', async () => {

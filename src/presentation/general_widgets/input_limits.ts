@@ -1,9 +1,12 @@
 // Input limits of the text fields. Lengths count characters as the user sees them (an emoji
 // or an accented letter made of two code points is one), like the phone's own fields.
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: the first Intl object costs the start noticeable time, and the sign-in
+// page's fields do not count characters.
+let segmenter: Intl.Segmenter | undefined;
 
 function characters(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 
