@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazy_page';
+import { lazyPage, PAGE_LOAD_RETRY_MS } from './lazy_page';
 
 /** An import whose answer the test gives. */
 function controlledImport() {
@@ -51,5 +51,32 @@ describe('lazyPage', () => {
     render(page.render());
     expect(screen.getByText('the page')).toBeTruthy();
     expect(importPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the app standing when the code of a page being shown cannot be fetched, and draws the page once a later fetch brings it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { importPage, answer } = controlledImport();
+      const page = lazyPage(importPage);
+      const { container } = render(
+        <div>
+          <p>the app around it</p>
+          <main>{page.render()}</main>
+        </div>,
+      );
+      await act(async () => answer().reject(new Error('server out of reach')));
+      expect(screen.getByText('the app around it')).toBeTruthy();
+      expect(container.querySelector('main')?.textContent).toBe('');
+      // The next fetch fails too; the one after brings the code.
+      await act(async () => vi.advanceTimersByTime(PAGE_LOAD_RETRY_MS));
+      await act(async () => answer().reject(new Error('still out of reach')));
+      expect(container.querySelector('main')?.textContent).toBe('');
+      await act(async () => vi.advanceTimersByTime(PAGE_LOAD_RETRY_MS));
+      await act(async () => answer().resolve());
+      expect(screen.getByText('the page')).toBeTruthy();
+      expect(importPage).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
