@@ -2,6 +2,7 @@
 // baseline it measured in the same run (the machines are shared and noisy, so absolute
 // times mean little). A bench module's default export returns its rows.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -19,6 +20,7 @@ export interface BenchRow {
 export type BenchModule = { default: () => Promise<BenchRow[]> };
 
 const here = dirname(fileURLToPath(import.meta.url));
+register('./css_hook.mjs', import.meta.url);
 const only = process.argv.slice(2);
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
