@@ -16,6 +16,7 @@ import { openStore } from '../server/cloud/store';
 import { CloudTestClient } from '../server/cloud/cloud_test_support';
 import { waitForLine } from './cloud.bench';
 import type { BenchRow } from './run';
+import { median } from './paired_rounds';
 
 const MAIN = fileURLToPath(new URL('../server/cloud/main.ts', import.meta.url));
 const ACCOUNTS = 50;
@@ -161,7 +162,6 @@ function seed(dir: string, hash: string): void {
   store.close();
 }
 
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const spread = (v: number[]): string => `${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)}`;
 
 async function bareHashRate(): Promise<number> {

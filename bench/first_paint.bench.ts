@@ -36,6 +36,7 @@ import { chromium as playwrightChromium, type Browser } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
 import { buildApp } from '../server/dev/devstack';
 import type { BenchRow } from './run';
+import { median } from './paired_rounds';
 
 const ROUNDS = 9;
 const WARM_UP = 1;
@@ -107,12 +108,6 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 /** The gzip size of the given build files, in bytes. */

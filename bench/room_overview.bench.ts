@@ -3,17 +3,13 @@
 // same texts in the same run; and how many tiles one thermostat's report draws again.
 import { performance } from 'node:perf_hooks';
 import type { BenchRow } from './run';
+import { median } from './paired_rounds';
 
 /** Measured pairs per row, after the pairs that only warm up. */
 const ROUNDS = 25;
 const WARM_UP_PAIRS = 4;
 /** What the large home's holiday ("A7", 15.0 °C) shows on a tile. */
 const HOLIDAY_TEMPERATURE = '15.0 °C';
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 /** One round: the overview's time and the plain tiles' right after it. */
 interface Pair {
