@@ -1,7 +1,7 @@
 import type { Root } from 'react-dom/client';
 import { loadRuntimeSettings, type FetchFunction } from './app/runtime_settings';
 import { installPlatform, platform, type Platform } from './platform/index';
-import { createWebPlatformFromSettings } from './platform/web/index';
+import { createWebPlatformFromSettings, prepareBrowserKey } from './platform/web/index';
 import { settings } from './settings';
 import { appLifecycle } from './toolkit/app_lifecycle';
 import { debugPrint, errorText } from './toolkit/debug_print';
@@ -36,6 +36,8 @@ export async function main(options: MainOptions): Promise<Root> {
   // settings and the phone's ports are fetched; a failure of either shows when it is needed.
   const app = import('./app/render_app');
   app.catch(() => undefined);
+  // The browser's secure-store key is opened beside them as well (the first page reads the store).
+  if (!options.createPlatform) prepareBrowserKey();
   await loadRuntimeSettings(options.fetch);
   installPlatform(await (options.createPlatform ?? createWebPlatformFromSettings)());
   await trustCertificateAuthority(options.loadCaAsset);

@@ -9,7 +9,7 @@ import { WebDeviceInfo } from './device_info';
 import { WebHttpTransport } from './http_transport';
 import { WebMqttClientFactory } from './mqtt_client';
 import { WebPreferenceStore } from './preference_store';
-import { WebSecureStore } from './secure_store';
+import { IndexedDbKeySource, WebSecureStore, type EncryptionKeySource } from './secure_store';
 import {
   DeniedLocationPermission,
   NoSystemSettings,
@@ -43,12 +43,35 @@ export interface WebPlatformOptions {
   os?: () => OsKind;
   /** The ports the simulated phone bridge answers (Wi-Fi facts, TCP, native calls, ...). */
   phone?: PhoneBridgePorts;
+  /** The secure store's key; by default the one key of this browser profile (`browserKeySource`). */
+  keySource?: EncryptionKeySource;
+}
+
+let profileKeySource: EncryptionKeySource | undefined;
+
+/** The secure store's key of this browser profile, made on first use: one for the whole page. */
+export function browserKeySource(): EncryptionKeySource {
+  profileKeySource ??= new IndexedDbKeySource();
+  return profileKeySource;
+}
+
+/**
+ * Opens the secure store's key (and makes it on a first start) at once, so that the first read
+ * or write of the store does not wait for IndexedDB and WebCrypto: started before the app's
+ * code runs, the work is done beside it. A failure is forgotten here; the first use tries again
+ * and reports it.
+ */
+export function prepareBrowserKey(): void {
+  if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
+  browserKeySource()
+    .key()
+    .catch((e: unknown) => debugPrint(`Start-up: the secure store's key is not ready yet (${errorText(e)}); tried again on first use`));
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const timers = new WebTimers();
   return {
-    secureStore: new WebSecureStore(),
+    secureStore: new WebSecureStore({ keySource: options.keySource ?? browserKeySource() }),
     preferences: new WebPreferenceStore(),
     http: new WebHttpTransport(undefined, timers),
     trustStore: new WebTrustStore(),

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { msg, tokenReply, userReply } from '../../bloc/flow_test_support';
@@ -11,7 +11,7 @@ import { StorageKeys } from '../../storage_helper/storage_keys';
 import type { Timers } from '../../platform/clock';
 import { mountScreen, registerStubRoutes, stackNames, waitForStack } from '../login/login_screen_test_support';
 import { DisplayMaintainancePage } from '../maintenance/display_maintainance_page';
-import { SplashScreenPage } from './splash_screen_page';
+import { SplashScreenPage, startFirstSplashFlow } from './splash_screen_page';
 
 let env: OnlinePhone;
 let phone: FakePlatform;
@@ -100,6 +100,32 @@ describe('SplashScreenPage routes by the automatic sign-in', () => {
     const { nav } = mountScreen(() => <SplashScreenPage />);
     await waitForStack(nav, ['/route_login_page']);
     expect(phone.http.requestsTo('check_popup')).toHaveLength(0);
+  });
+});
+
+describe.each([
+  ['ends before the page is drawn', true],
+  ['ends after the page is drawn', false],
+])('the first splash flow, started ahead of the page, %s', (_when, endsFirst) => {
+  it.each<[string, string, Start]>([
+    ['nothing stored, no notice', '/route_login_page', { stored: false }],
+    ['nothing stored, a notice', 'DisplayMaintainancePage', { stored: false, popUp: notice(true) }],
+    ['valid stored credentials, no notice', '/homepage_indoor_page', {}],
+  ])('%s: leads to %s, with its checks made once', async (_case, expected, start) => {
+    script(start);
+    startFirstSplashFlow();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    if (endsFirst) {
+      await waitFor(() => expect(phone.http.requestsTo('check_popup')).toHaveLength(1));
+      await settle();
+    }
+    const { nav } = mountScreen(() => <SplashScreenPage />);
+    await waitForStack(nav, [expected]);
+    await settle();
+    // The page took the started flow: no second sign-in or notice check, no second navigation.
+    expect(phone.http.requestsTo('check_popup')).toHaveLength(1);
+    expect(phone.http.requestsTo('login_flutter_android').length).toBeLessThanOrEqual(1);
+    expect(stackNames(nav)).toEqual([expected]);
   });
 });
 
