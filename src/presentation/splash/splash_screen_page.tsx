@@ -23,7 +23,7 @@ import { replaceRouteNamed } from '../login/replace_route';
 import { DisplayMaintainancePage, type MaintainanceMode } from '../maintenance/display_maintainance_page';
 
 /** Where the splash page leads once the automatic sign-in and the notice check are done. */
-export type SplashDestination = 'home' | 'login' | 'noticeAuto' | 'noticeManual';
+type SplashDestination = 'home' | 'login' | 'noticeAuto' | 'noticeManual';
 
 /**
  * The splash page's flow: the automatic sign-in, the user record and the maintenance notice,
@@ -31,7 +31,7 @@ export type SplashDestination = 'home' | 'login' | 'noticeAuto' | 'noticeManual'
  * effects never start it twice); the app's first one is started before the first render
  * (`startFirstSplashFlow`), so that its requests run beside the drawing of the app.
  */
-export class SplashFlow {
+class SplashFlow {
   readonly bloc = new AutoLoginBloc();
   private started = false;
   private destination: SplashDestination | undefined;
