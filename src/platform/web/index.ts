@@ -43,8 +43,6 @@ export interface WebPlatformOptions {
   os?: () => OsKind;
   /** The ports the simulated phone bridge answers (Wi-Fi facts, TCP, native calls, ...). */
   phone?: PhoneBridgePorts;
-  /** The secure store's key; by default the one key of this browser profile (`browserKeySource`). */
-  keySource?: EncryptionKeySource;
 }
 
 let profileKeySource: EncryptionKeySource | undefined;
@@ -71,7 +69,7 @@ export function prepareBrowserKey(): void {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const timers = new WebTimers();
   return {
-    secureStore: new WebSecureStore({ keySource: options.keySource ?? browserKeySource() }),
+    secureStore: new WebSecureStore({ keySource: browserKeySource() }),
     preferences: new WebPreferenceStore(),
     http: new WebHttpTransport(undefined, timers),
     trustStore: new WebTrustStore(),
