@@ -18,8 +18,6 @@ describe.skipIf(!chromiumPath)('app start', () => {
       expect(replies).toContainEqual({ path: '/settings.json', status: 200 });
       expect(replies.filter((r) => r.status >= 400)).toEqual([]);
       expect(errors).toEqual([]);
-      // The start chunk runs with Error stacks paused; once it has run they are recorded again.
-      expect(await page.evaluate(() => ({ limit: Error.stackTraceLimit, stack: typeof new Error('x').stack }))).toEqual({ limit: 10, stack: 'string' });
       const file = await screenshot(page, `app_start_${locale}`);
       expect(statSync(file).size).toBeGreaterThan(1000);
     } finally {

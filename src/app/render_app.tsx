@@ -1,5 +1,3 @@
-// First: the chunk's modules run with Error stacks paused until the end of this module.
-import { resumeErrorStacks } from './start_chunk_opening';
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { startFirstSplashFlow } from '../presentation/splash/splash_screen_page';
@@ -13,6 +11,3 @@ export function renderApp(rootElement: Element): Root {
   startTransition(() => root.render(<AppRoot />));
   return root;
 }
-
-// The last statement of the start chunk's modules.
-resumeErrorStacks();
