@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { pictureUrl } from '../../core/picture_url';
 import { useToolkitLabels } from '../../l10n/l10n_react';
 import { platform } from '../../platform/index';
 import { AppColors } from '../../theme';
@@ -195,11 +194,20 @@ export function BackButtonWidgetInvert() {
   return <BackButton fill={AppColors.brandTeal} border={AppColors.brightTeal} className="back-button-widget-invert" />;
 }
 
-/** The app's header picture. */
+/**
+ * The app's header picture: the drawing of "splash.svg", drawn in the page. As an image file it
+ * would be fetched and made into a picture document of its own (with a load event) while the
+ * first pages of the start are drawn.
+ */
 export function HomeImage() {
   return (
     <div className="home-image" style={{ display: 'flex', justifyContent: 'center' }}>
-      <img src={pictureUrl('assets/images/splash.png')} alt="" width={140} height={140} />
+      <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 140 140" width={140} height={140} aria-hidden="true" focusable="false">
+        <circle cx="70" cy="70" r="62" fill="#1D8F94" />
+        <circle cx="70" cy="70" r="50" fill="none" stroke="#11B2BA" strokeWidth="6" strokeDasharray="2 10.2" strokeLinecap="round" />
+        <path d="M70 34 C84 50 92 58 92 74 A22 22 0 0 1 48 74 C48 62 56 56 58 44 C62 50 64 54 66 56 C69 50 70 42 70 34 Z" fill="#F1F1F1" />
+        <path d="M70 66 C76 72 80 76 80 82 A10 10 0 0 1 60 82 C60 76 66 72 70 66 Z" fill="#1D8F94" />
+      </svg>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
@@ -9,7 +11,7 @@ import { ModelSelectImage } from '../../models/list/list_models';
 import { ModelGroupManagement } from '../../models/model_group_management';
 import { createFakePlatform } from '../../platform/fake/index';
 import { installPlatform } from '../../platform/index';
-import { AddWidget, BackButtonWidget, BackButtonWidgetInvert, ClickButton, ClickButtonFilled } from './buttons';
+import { AddWidget, BackButtonWidget, BackButtonWidgetInvert, ClickButton, ClickButtonFilled, HomeImage } from './buttons';
 import { CustomeCheckBox } from './custome_check_box';
 import { RadioListTileItem } from './list_items';
 import { PopupMenuDeleteOption, PopupMenuDeleteWidget, PopupMenuOption, PopupMenuWidget } from './popup_menu';
@@ -28,6 +30,9 @@ import { WiFiInformationBox } from './wifi_information_box';
 import { change, mountPage, visibleEntries } from './widget_test_support';
 
 afterEach(() => vi.useRealTimers());
+
+// The picture file the app ships (and the cloud's records may name); HomeImage draws the same.
+const SPLASH_FILE = resolve('public/assets/images/splash.svg');
 
 function phone(os: 'android' | 'ios' = 'android') {
   const p = createFakePlatform();
@@ -76,6 +81,20 @@ describe('buttons', () => {
     change(() => nav.push(() => <BackButtonWidget />));
     await userEvent.click(screen.getByRole('button'));
     expect(visibleEntries()).toEqual(['home']);
+  });
+
+  it('HomeImage draws the shapes of the shipped splash picture, hidden from screen readers', () => {
+    const { container } = render(<HomeImage />);
+    const drawn = container.querySelector('svg');
+    const file = new DOMParser().parseFromString(readFileSync(SPLASH_FILE, 'utf8'), 'image/svg+xml').documentElement;
+    const shapes = (svg: Element) =>
+      [...svg.children]
+        .filter((child) => child.tagName !== 'title')
+        .map((child) => [child.tagName, ...[...child.attributes].map((a) => `${a.name}=${a.value}`).sort()]);
+    expect(drawn).not.toBeNull();
+    expect(shapes(drawn!)).toEqual(shapes(file));
+    for (const name of ['viewBox', 'width', 'height']) expect(drawn!.getAttribute(name)).toBe(file.getAttribute(name));
+    expect(drawn!.getAttribute('aria-hidden')).toBe('true');
   });
 });
 
