@@ -33,15 +33,30 @@ function installDom(): () => void {
   };
 }
 
-function until(what: string, test: () => boolean, timeoutMs = 20_000): Promise<void> {
+/**
+ * Resolves once `test` holds, checked after each change of `root`'s subtree: the editor runs on
+ * this thread, so a poll would take its turns between the sends it measures.
+ */
+function until(what: string, root: Node, test: () => boolean, timeoutMs = 20_000): Promise<void> {
   return new Promise((resolve, reject) => {
-    const began = Date.now();
-    const poll = () => {
-      if (test()) return resolve();
-      if (Date.now() - began > timeoutMs) return reject(new Error(`bench: timed out waiting for ${what}`));
-      setTimeout(poll, 1);
+    const observer = new (root.ownerDocument!.defaultView!.MutationObserver)(() => {
+      if (!test()) return;
+      finish();
+      resolve();
+    });
+    const timer = setTimeout(() => {
+      finish();
+      reject(new Error(`bench: timed out waiting for ${what}`));
+    }, timeoutMs);
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
     };
-    poll();
+    observer.observe(root, { subtree: true, childList: true, characterData: true });
+    if (test()) {
+      finish();
+      resolve();
+    }
   });
 }
 
@@ -144,11 +159,13 @@ export default async function bench(): Promise<BenchRow[]> {
       const loadedAt = performance.now();
       flushSync(() => void nav.push(() => h(ShowHeatingprofilePage), { arguments: profile }).catch(() => undefined));
       const openedAt = performance.now();
-      const plans = container.querySelectorAll('.heatingprofile-interval-widget').length;
+      // The bench's own look-ups use the DOM's live lists: jsdom's selector engine would add its
+      // own time to the span measured.
+      const plans = container.getElementsByClassName('heatingprofile-interval-widget').length;
       if (plans !== 7) throw new Error(`bench: the editor shows ${plans} daily plans`);
       // One edit, so that save is allowed.
       flushSync(() => provider.changeTemperature(0, 0, 40));
-      const save = [...container.querySelectorAll('button')].find((b) => b.textContent === l10n.save && b.getAttribute('aria-disabled') !== 'true');
+      const save = [...container.getElementsByTagName('button')].find((b) => b.textContent === l10n.save && b.getAttribute('aria-disabled') !== 'true');
       if (!save) throw new Error('bench: no active save button');
       let lastMessageAt = 0;
       const publish = client.publish.bind(client);
@@ -158,7 +175,7 @@ export default async function bench(): Promise<BenchRow[]> {
       };
       const clickAt = performance.now();
       save.click();
-      await until('the success message', () => container.textContent?.includes(l10n.timeScheduleSuccesfulSent) ?? false).catch((e: unknown) => {
+      await until('the success message', container, () => container.textContent?.includes(l10n.timeScheduleSuccesfulSent) ?? false).catch((e: unknown) => {
         throw new Error(`${String(e)}: ${(container.textContent ?? '').slice(-100)} ${debugLines.slice(-5).join(' | ')}`);
       });
       const total = performance.now() - start;

@@ -7,7 +7,6 @@ import { NOT_SET } from '../../heatingProfile/schaltzeiten_intervall';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_react';
 import { platform } from '../../platform/index';
-import { AppColors } from '../../theme';
 import { debugPrint, errorText } from '../../toolkit/debug_print';
 import { useNavigator } from '../../toolkit/navigator_host';
 import { showInformationAlert } from '../alert_dialogs/information_alert';
@@ -61,7 +60,7 @@ export function WeekdaySelectionContainer({ planIndex }: { planIndex: number }) 
     selected: plan?.istWochentagSelected(WEEKDAY_IDS[d]!) ?? false,
   }));
   return (
-    <div className="weekday-selection-container" role="group" aria-label={l10n.selectWeekDay} style={{ display: 'flex', gap: 4, marginBottom: 8 }}>
+    <div className="weekday-selection-container" role="group" aria-label={l10n.selectWeekDay}>
       {weekdaySelection.map((weekday, d) => (
         <WeekdaySelectionItem
           key={WEEKDAY_IDS[d]}
@@ -139,9 +138,9 @@ export function HeatingprofileIntervalWidget({ planIndex }: { planIndex: number 
   };
 
   return (
-    <section className="heatingprofile-interval-widget" aria-label={`${l10n.zeitplan} ${planIndex + 1}`} style={{ padding: '10px 0' }}>
+    <section className="heatingprofile-interval-widget" aria-label={`${l10n.zeitplan} ${planIndex + 1}`}>
       <WeekdaySelectionContainer planIndex={planIndex} />
-      <div style={{ background: AppColors.dark, borderRadius: 10, padding: '6px 12px', color: AppColors.light }}>
+      <div className="time-schedule-box">
         {plan.schaltzeiten.map((item, row) => (
           <div key={row} className={row === 0 ? undefined : 'time-schedule-divider'}>
             <TimeScheduleRow

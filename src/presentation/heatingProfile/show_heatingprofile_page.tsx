@@ -58,7 +58,7 @@ export function ShowHeatingProfileContent() {
       <div className="heating-profile-plans" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {Array.from({ length: count }, (_, p) => (
           <Fragment key={p}>
-            {p > 0 && <hr style={{ border: 'none', borderTop: `1px solid ${AppColors.brightTeal}`, margin: '4px 0' }} />}
+            {p > 0 && <hr className="heating-profile-plan-divider" />}
             <HeatingprofileIntervalWidget planIndex={p} />
           </Fragment>
         ))}
